@@ -1,0 +1,119 @@
+// Types shared by the server store, the client collections and the DDP layer.
+// Documents are plain JSON records with a text `_id`. Objects handed out by a
+// live result set are shared between every reader and must never be mutated.
+
+export type JsonValue = string | number | boolean | null | JsonValue[] | { [key: string]: JsonValue };
+
+export interface Doc {
+  _id: string;
+  [field: string]: unknown;
+}
+
+/** Document fields without `_id`, as sent in `added` / `changed` frames. */
+export type Fields = Record<string, unknown>;
+
+/** A mongo-style selector, evaluated by mingo. */
+export type Selector = Record<string, unknown>;
+
+/** A mongo-style modifier ($set, $unset, $push, $pull, $addToSet, $inc) or a replacement document. */
+export type Modifier = Record<string, unknown>;
+
+export type SortSpec = Record<string, 1 | -1>;
+
+/** Inclusion (1) or exclusion (0) projection; `_id` is always kept. */
+export type FieldSpec = Record<string, 0 | 1>;
+
+export interface FindOptions {
+  sort?: SortSpec;
+  skip?: number;
+  limit?: number;
+  fields?: FieldSpec;
+}
+
+export interface UpdateOptions {
+  multi?: boolean;
+  upsert?: boolean;
+}
+
+/**
+ * Listener on a live result set. Every call happens synchronously right after
+ * the result set updated its own state, so `resultSet.get(id)` already answers
+ * with `doc` (added/changed) or undefined (removed). `oldDoc` is what the
+ * listener saw before.
+ */
+export interface ResultSetListener {
+  added(id: string, doc: Doc): void;
+  changed(id: string, doc: Doc, oldDoc: Doc, changed: Fields, cleared: string[]): void;
+  removed(id: string, oldDoc: Doc): void;
+}
+
+/**
+ * One live query, shared by every reader that asked for the same
+ * (collection, selector, options): documents are held once, whatever the
+ * number of connections and subscriptions.
+ */
+export interface LiveResultSet {
+  readonly collectionName: string;
+  /** Canonical text of (collection, selector, options); equal keys share one result set. */
+  readonly key: string;
+  /** Current documents, projected by the query's fields, `_id` included. */
+  get(id: string): Doc | undefined;
+  forEach(fn: (doc: Doc, id: string) => void): void;
+  readonly size: number;
+  /**
+   * Attaches a listener. The listener is NOT called for the documents already
+   * present; it reads them with forEach. Returns a function that detaches it;
+   * the last detach stops the underlying observer.
+   */
+  addListener(listener: ResultSetListener): () => void;
+}
+
+/** What a publication may return: something that opens a shared live result set. */
+export interface LiveQuerySource {
+  readonly collectionName: string;
+  /**
+   * Opens (or joins) the shared result set, running its initial query when it
+   * is new. The caller attaches a listener at once; the result set stops when
+   * its last listener detaches.
+   */
+  openLive(): LiveResultSet;
+}
+
+/** Callbacks of observeChanges (fields without `_id`; `undefined` in `changed` means cleared). */
+export interface ObserveChangesCallbacks {
+  added?(id: string, fields: Fields): void;
+  changed?(id: string, fields: Fields): void;
+  removed?(id: string): void;
+}
+
+export interface ObserveHandle {
+  stop(): void;
+}
+
+/** A query on a server collection: read now, or observe live. */
+export interface ServerCursor<T extends Doc = Doc> extends LiveQuerySource {
+  fetch(): T[];
+  count(): number;
+  observeChanges(callbacks: ObserveChangesCallbacks): ObserveHandle;
+}
+
+/** A unique index over one or more document paths, enforced by the database. */
+export interface UniqueIndexSpec {
+  /** Index name; reported in UniqueViolation so callers can map it to their refusal. */
+  name: string;
+  /** Dotted paths; `lower` compares that path's text in lower case. */
+  keys: { path: string; lower?: boolean }[];
+}
+
+/** Synchronous typed collection of the server store (better-sqlite3 is synchronous). */
+export interface ServerCollection<T extends Doc = Doc> {
+  readonly name: string;
+  find(selector?: Selector, options?: FindOptions): ServerCursor<T>;
+  findOne(selector?: Selector | string, options?: FindOptions): T | undefined;
+  /** Returns the new `_id`: the document's own, or a new random text id. */
+  insert(doc: Omit<T, '_id'> & { _id?: string }): string;
+  /** Returns the number of documents changed (or inserted by upsert). */
+  update(selector: Selector | string, modifier: Modifier, options?: UpdateOptions): number;
+  remove(selector: Selector | string): number;
+  count(selector?: Selector): number;
+}

@@ -1,0 +1,71 @@
+// The surface that the system's code sees of the DDP server: named operations
+// with an argument schema, and publications.
+import type { z } from 'zod';
+import type { Fields, LiveQuerySource } from '../../data/types.js';
+
+export interface ConnectionInfo {
+  /** The session id sent in `connected`. */
+  readonly id: string;
+  /** Remote address (from the socket; X-Forwarded-For only when the server is told to trust it). */
+  readonly clientAddress: string;
+  readonly userId: string | null;
+  /** Runs when the socket closes; used to forget per-connection state. */
+  onClose(fn: () => void): void;
+}
+
+export interface MethodContext {
+  readonly userId: string | null;
+  readonly connection: ConnectionInfo;
+  /**
+   * Changes the connection's user: every publication of the connection is
+   * re-run and only the difference is sent. Resolves when that is done.
+   */
+  setUserId(userId: string | null): Promise<void>;
+  /** Lets the connection's next calls start before this one has finished. */
+  unblock(): void;
+}
+
+export interface MethodDef<A = unknown> {
+  name: string;
+  /**
+   * Schema of the single argument record (`params[0]`; `undefined` when none
+   * is sent). Checked before the body runs; a failure answers
+   * {error:"validation-error", details:[{name,type}]}.
+   */
+  args: z.ZodType<A>;
+  /** Long-running bodies let later calls of the same connection start at once. */
+  longRunning?: boolean;
+  run(ctx: MethodContext, arg: A): unknown;
+}
+
+export interface PublicationContext {
+  readonly userId: string | null;
+  readonly connection: ConnectionInfo;
+  added(collection: string, id: string, fields: Fields): void;
+  changed(collection: string, id: string, fields: Fields): void;
+  removed(collection: string, id: string): void;
+  ready(): void;
+  error(err: unknown): void;
+  onStop(fn: () => void): void;
+  stop(): void;
+}
+
+export type PublicationResult = LiveQuerySource | LiveQuerySource[] | void | undefined;
+
+export interface PublicationDef<P extends unknown[] = unknown[]> {
+  /** null: a universal publication, started for every connection without a `sub`. */
+  name: string | null;
+  /** Schema of the params list; a failure ends the subscription with a validation error. */
+  params: z.ZodType<P>;
+  /**
+   * Returns live sources (the server sends their documents and then `ready`)
+   * or drives the low-level calls itself and calls `ready()`.
+   */
+  run(ctx: PublicationContext, ...params: P): PublicationResult | Promise<PublicationResult>;
+}
+
+export interface Logger {
+  info(msg: string, extra?: Record<string, unknown>): void;
+  warn(msg: string, extra?: Record<string, unknown>): void;
+  error(msg: string, err?: unknown): void;
+}

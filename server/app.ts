@@ -1,0 +1,65 @@
+// Composition root of the server: the store, the DDP server with the account
+// service, and the HTTP side, wired together on one port.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { AddressInfo } from 'node:net';
+import { z } from 'zod';
+import { Store } from '../platform/data/server/store.js';
+import { DdpServer } from '../platform/ddp/server/server.js';
+import { createAccounts, UNIQUE_INDEXES as USER_INDEXES } from '../platform/accounts/server/accounts.js';
+import type { UserDoc } from '../platform/accounts/server/accounts.js';
+import type { Logger } from '../platform/ddp/server/types.js';
+import type { ServerConfig } from './config.js';
+import { createHttpServer } from './http.js';
+
+export interface RunningServer {
+  port: number;
+  url: string;
+  store: Store;
+  ddp: DdpServer;
+  accounts: ReturnType<typeof createAccounts>;
+  close(): Promise<void>;
+}
+
+export async function startServer(config: ServerConfig, log: Logger): Promise<RunningServer> {
+  fs.mkdirSync(config.dataDir, { recursive: true });
+  const store = new Store({ file: path.join(config.dataDir, 'ostrel.db'), log });
+  const ddp = new DdpServer({ log, fence: () => store.flush(), trustProxy: config.trustProxy });
+
+  const users = store.collection<UserDoc>('users', { uniqueIndexes: USER_INDEXES });
+  const accounts = createAccounts({ users, log });
+  for (const m of accounts.methods) ddp.method(m);
+  for (const p of accounts.publications) ddp.publish(p);
+
+  ddp.method({ name: 'getServerTime', args: z.undefined(), run: () => Date.now() });
+
+  const http = createHttpServer({
+    clientDir: config.clientDir,
+    runtime: {
+      ROOT_URL: config.rootUrl,
+      DDP_DEFAULT_CONNECTION_URL: config.rootUrl,
+      ...(config.pushSenderId ? { PUSH_SENDER_ID: config.pushSenderId } : {}),
+    },
+    log,
+  });
+  ddp.attach(http);
+  await new Promise<void>((resolve, reject) => {
+    http.once('error', reject);
+    http.listen(config.port, () => resolve());
+  });
+  const port = (http.address() as AddressInfo).port;
+  log.info('server listening', { port, dataDir: config.dataDir });
+
+  return {
+    port,
+    url: `http://localhost:${port}`,
+    store,
+    ddp,
+    accounts,
+    async close() {
+      await ddp.close();
+      await new Promise<void>((resolve) => http.close(() => resolve()));
+      store.close();
+    },
+  };
+}

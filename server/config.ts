@@ -1,0 +1,37 @@
+// Deployment settings, all from the environment; nothing secret has a default.
+import path from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  rootUrl: string;
+  dataDir: string;
+  clientDir: string;
+  trustProxy: boolean;
+  sa: { email: string; password?: string; firstname?: string; lastname?: string };
+  pushSenderId?: string;
+}
+
+function nonEmpty(v: string | undefined): string | undefined {
+  return v === undefined || v.trim() === '' ? undefined : v;
+}
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  const rawPort = nonEmpty(env.PORT) ?? '3000';
+  const port = Number(rawPort);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    throw new Error(`PORT must be a port number, got "${rawPort}"`);
+  return {
+    port,
+    rootUrl: nonEmpty(env.ROOT_URL) ?? `http://localhost:${port}`,
+    dataDir: path.resolve(nonEmpty(env.OSTREL_DATA_DIR) ?? './data'),
+    clientDir: path.resolve(nonEmpty(env.OSTREL_CLIENT_DIR) ?? './dist/client'),
+    trustProxy: env.OSTREL_TRUST_PROXY === '1',
+    sa: {
+      email: nonEmpty(env.OSTREL_SA_EMAIL) ?? 'sa@localhost',
+      password: nonEmpty(env.OSTREL_SA_PASSWORD),
+      firstname: nonEmpty(env.OSTREL_SA_FIRSTNAME),
+      lastname: nonEmpty(env.OSTREL_SA_LASTNAME),
+    },
+    pushSenderId: nonEmpty(env.OSTREL_PUSH_SENDER_ID),
+  };
+}

@@ -1,0 +1,26 @@
+// Entry point: reads the deployment settings and runs the server until it is
+// told to stop.
+import { readConfig } from './config.js';
+import { createLogger } from './log.js';
+import { startServer } from './app.js';
+
+const log = createLogger();
+
+try {
+  const server = await startServer(readConfig(), log);
+  const stop = (signal: string) => {
+    log.info('stopping', { signal });
+    server.close().then(
+      () => process.exit(0),
+      (err: unknown) => {
+        log.error('stop failed', err);
+        process.exit(1);
+      },
+    );
+  };
+  process.once('SIGINT', () => stop('SIGINT'));
+  process.once('SIGTERM', () => stop('SIGTERM'));
+} catch (err) {
+  log.error('the server could not start', err);
+  process.exit(1);
+}
