@@ -1,0 +1,9 @@
+// Client collections: server views filled by a connection, and client-only ones.
+export {
+  ClientCollection,
+  type CollectionOptions,
+  type NewDocument,
+  type QueryTarget,
+} from './collection.js';
+export { ClientCursor, type ObserveCallbacks, type Transform } from './cursor.js';
+export { CollectionRegistry, defaultRegistry } from './registry.js';

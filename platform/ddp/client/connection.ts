@@ -1,0 +1,370 @@
+// A DDP connection: the socket and its reconnection, the session handshake,
+// subscriptions, method calls and the log-in, feeding the data frames into a
+// collection registry.
+//
+// Every new session repeats the same order: resume log-in first (later calls
+// wait for its answer), then every live subscription, then the calls still
+// without result. After a reconnection the old documents stay visible until
+// every resent subscription is ready; then what the new session did not send
+// again is removed, so screens do not flicker through an empty state.
+import { shallowRef } from 'vue';
+import { AccountsClient } from '../../accounts/client/accountsClient.js';
+import { LoginTokenStore } from '../../accounts/client/loginToken.js';
+import { defaultStorage, type StorageLike } from '../../accounts/client/storage.js';
+import { randomId } from '../../data/ids.js';
+import { defaultRegistry, type CollectionRegistry } from '../../data/client/registry.js';
+import type { Doc } from '../../data/types.js';
+import { fromWire, toWire } from '../ejson.js';
+import { fromErrorRecord } from '../errors.js';
+import { DDP_VERSION, SUPPORTED_VERSIONS, type ServerFrame } from '../protocol.js';
+import { DEFAULT_BACKOFF, retryDelay, type BackoffOptions } from './backoff.js';
+import { MethodCalls, type CallCallback, type CallOptions } from './calls.js';
+import { readServerFrame } from './frames.js';
+import { Heartbeat } from './heartbeat.js';
+import {
+  defaultSocketConstructor,
+  frameText,
+  socketUrl,
+  type SocketConstructor,
+  type SocketLike,
+} from './socket.js';
+import { makeStatus, type ConnectionState, type ConnectionStatus } from './status.js';
+import {
+  isSubscriptionCallbacks,
+  Subscription,
+  type SubscriptionCallbacks,
+  type SubscriptionHandle,
+} from './subscription.js';
+
+export interface DdpConnectionOptions {
+  /** Defaults to the global WebSocket (browsers); Node passes the `ws` package's. */
+  WebSocket?: SocketConstructor;
+  /** Where the resume token lives; defaults to localStorage, else memory. */
+  storage?: StorageLike;
+  /** Prefix of the storage keys ("ddp." gives "ddp.loginToken", ...). */
+  storagePrefix?: string;
+  /** The collections this connection fills; defaults to the default registry. */
+  registry?: CollectionRegistry;
+  /** Silence before a ping; 0 turns the heartbeat off. */
+  heartbeatMs?: number;
+  /** How long to wait for any frame after a ping; defaults to heartbeatMs. */
+  heartbeatTimeoutMs?: number;
+  reconnect?: BackoffOptions;
+  /** Connect from the constructor (default true). */
+  autoConnect?: boolean;
+}
+
+/** A key in the resync wait set that cannot clash with a subscription id. */
+const RESUME = Symbol('resume');
+
+type Frame = { msg: string } & Record<string, unknown>;
+
+export class DdpConnection {
+  readonly url: string;
+  readonly registry: CollectionRegistry;
+
+  private readonly Socket: SocketConstructor;
+  private readonly backoff: BackoffOptions;
+  private readonly heartbeat: Heartbeat;
+  private readonly calls: MethodCalls;
+  private readonly accounts: AccountsClient;
+  private readonly subs = new Map<string, Subscription>();
+  private readonly statusRef = shallowRef<ConnectionStatus>(makeStatus('connecting', 0));
+
+  private socket: SocketLike | null = null;
+  /** `connected` has arrived on the current socket. */
+  private sessionOpen = false;
+  private sessions = 0;
+  private retryCount = 0;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Set by disconnect() and by a `failed` handshake: no automatic retry. */
+  private halted = false;
+  /** What the current session must still deliver before old documents may go. */
+  private resyncWaiting: Set<string | typeof RESUME> | null = null;
+
+  constructor(url: string, opts: DdpConnectionOptions = {}) {
+    this.url = socketUrl(url);
+    this.registry = opts.registry ?? defaultRegistry;
+    this.Socket = opts.WebSocket ?? defaultSocketConstructor();
+    this.backoff = opts.reconnect ?? DEFAULT_BACKOFF;
+    const beat = opts.heartbeatMs ?? 17_500;
+    this.heartbeat = new Heartbeat(
+      beat,
+      opts.heartbeatTimeoutMs ?? beat,
+      () => this.send({ msg: 'ping', id: randomId(8) }),
+      () => this.socketGone('No answer to ping'),
+    );
+    this.calls = new MethodCalls({ send: (f) => this.send(f), connected: () => this.sessionOpen });
+    this.accounts = new AccountsClient(
+      new LoginTokenStore(opts.storage ?? defaultStorage(), opts.storagePrefix ?? 'ddp.'),
+      { callWith: (m, a, o) => this.callWith(m, a, o), isConnected: () => this.sessionOpen },
+    );
+    if (opts.autoConnect ?? true) this.open();
+    else this.setStatus('offline');
+  }
+
+  // --- status ----------------------------------------------------------------
+
+  /** Reactive connection status. */
+  status(): ConnectionStatus {
+    return this.statusRef.value;
+  }
+
+  /** Tries at once, also after disconnect() or a failed handshake. */
+  reconnect(): void {
+    this.halted = false;
+    if (this.socket) return;
+    this.open();
+  }
+
+  /** Goes offline and stops retrying until reconnect(). */
+  disconnect(): void {
+    this.halted = true;
+    this.dropSocket();
+    this.setStatus('offline');
+  }
+
+  // --- subscriptions -----------------------------------------------------------
+
+  /**
+   * Subscribes to a publication. A last argument of the form
+   * `{ onReady, onStop, onError }` is taken as callbacks, not as a parameter.
+   */
+  subscribe(name: string, ...args: unknown[]): SubscriptionHandle {
+    const last = args[args.length - 1];
+    let callbacks: SubscriptionCallbacks = {};
+    if (isSubscriptionCallbacks(last)) {
+      callbacks = last;
+      args.pop();
+    }
+    const sub = new Subscription(randomId(), name, args, callbacks, (s) => this.unsubscribe(s));
+    this.subs.set(sub.id, sub);
+    if (this.sessionOpen) this.send(sub.frame);
+    return sub;
+  }
+
+  // --- method calls -------------------------------------------------------------
+
+  /**
+   * Calls an operation with its one argument record. Resolves (and runs the
+   * callback) once both the result and the data the call wrote have arrived.
+   * Made while disconnected, the call is sent when the connection is back.
+   */
+  call(name: string, arg?: unknown, callback?: CallCallback): Promise<unknown> {
+    return this.calls.call(name, arg, {}, callback);
+  }
+
+  /** For screens that must answer at once: rejects with error "disconnected" when there is no session. */
+  callFailFast(name: string, arg?: unknown, callback?: CallCallback): Promise<unknown> {
+    return this.calls.call(name, arg, { failFastWhenDisconnected: true }, callback);
+  }
+
+  callWith(name: string, arg: unknown, options: CallOptions, callback?: CallCallback): Promise<unknown> {
+    return this.calls.call(name, arg, options, callback);
+  }
+
+  // --- accounts -----------------------------------------------------------------
+
+  /** Resolves with the user id. With failFast it rejects at once when disconnected. */
+  loginWithPassword(email: string, password: string, opts: { failFast?: boolean } = {}): Promise<string> {
+    return this.accounts.loginWithPassword(email, password, opts);
+  }
+
+  /** Forgets the stored log-in and the user at once, then tells the server if it can. */
+  logout(): Promise<void> {
+    return this.accounts.logout();
+  }
+
+  /** Reactive; from storage at start, so a reloaded page knows its user before the server answered. */
+  userId(): string | null {
+    return this.accounts.userId();
+  }
+
+  /** Reactive: the user's own document from the server collection "users", or null. */
+  user(): Doc | null {
+    const id = this.accounts.userId();
+    return id === null ? null : (this.registry.get('users').findOne(id) ?? null);
+  }
+
+  /** Reactive: a log-in is waiting for its answer. */
+  loggingIn(): boolean {
+    return this.accounts.loggingIn();
+  }
+
+  // --- the socket -------------------------------------------------------------
+
+  private open(): void {
+    this.clearRetry();
+    this.setStatus('connecting', { reason: this.statusRef.value.reason });
+    let sock: SocketLike;
+    try {
+      sock = new this.Socket(this.url);
+    } catch (err) {
+      this.socketGone(err instanceof Error ? err.message : 'Cannot open the socket');
+      return;
+    }
+    this.socket = sock;
+    sock.onopen = () => {
+      if (this.socket !== sock) return;
+      this.send({ msg: 'connect', version: DDP_VERSION, support: [...SUPPORTED_VERSIONS] });
+      this.heartbeat.start();
+    };
+    sock.onmessage = (event) => {
+      if (this.socket !== sock) return;
+      this.heartbeat.seen();
+      this.receive(event.data);
+    };
+    sock.onclose = (event) => {
+      if (this.socket === sock) this.socketGone(event.reason || 'Connection closed');
+    };
+    // A close event always follows an error; that is where it is handled.
+    sock.onerror = () => undefined;
+  }
+
+  /** Forgets the current socket, whatever its state; the session's pending work waits for the next one. */
+  private dropSocket(): void {
+    this.clearRetry();
+    this.heartbeat.stop();
+    const sock = this.socket;
+    this.socket = null;
+    this.sessionOpen = false;
+    this.resyncWaiting = null;
+    if (sock) {
+      sock.onopen = sock.onmessage = sock.onclose = null;
+      try {
+        sock.close();
+      } catch {
+        // Already closing: nothing left to release.
+      }
+    }
+    this.calls.onDisconnect();
+  }
+
+  private socketGone(reason: string): void {
+    this.dropSocket();
+    if (this.halted) return;
+    const delay = retryDelay(this.retryCount, this.backoff);
+    this.setStatus('waiting', { retryTime: Date.now() + delay, reason });
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      this.retryCount++;
+      this.open();
+    }, delay);
+  }
+
+  private clearRetry(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+  }
+
+  private send(frame: Frame): void {
+    this.socket?.send(JSON.stringify(toWire(frame)));
+  }
+
+  private setStatus(state: ConnectionState, extra?: { retryTime?: number; reason?: string }): void {
+    this.statusRef.value = makeStatus(state, this.retryCount, extra);
+  }
+
+  // --- frames -------------------------------------------------------------------
+
+  private receive(data: unknown): void {
+    const text = frameText(data);
+    if (text === null) return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      return;
+    }
+    const frame = readServerFrame(fromWire(value));
+    if (frame) this.dispatch(frame);
+  }
+
+  private dispatch(frame: ServerFrame): void {
+    switch (frame.msg) {
+      case 'added':
+        this.registry.get(frame.collection).applyAdded(frame.id, frame.fields);
+        return;
+      case 'changed':
+        this.registry.get(frame.collection).applyChanged(frame.id, frame.fields, frame.cleared);
+        return;
+      case 'removed':
+        this.registry.get(frame.collection).applyRemoved(frame.id);
+        return;
+      case 'ready':
+        for (const id of frame.subs) {
+          this.subs.get(id)?.markReady();
+          this.resyncDone(id);
+        }
+        return;
+      case 'nosub': {
+        const sub = this.subs.get(frame.id);
+        this.subs.delete(frame.id);
+        sub?.markEnded(frame.error ? fromErrorRecord(frame.error) : undefined);
+        this.resyncDone(frame.id);
+        return;
+      }
+      case 'result':
+        this.calls.onResult(frame.id, frame.error, frame.result);
+        return;
+      case 'updated':
+        this.calls.onUpdated(frame.methods);
+        return;
+      case 'ping':
+        this.send(frame.id === undefined ? { msg: 'pong' } : { msg: 'pong', id: frame.id });
+        return;
+      case 'connected':
+        this.sessionStarted();
+        return;
+      case 'failed':
+        this.halted = true;
+        this.dropSocket();
+        this.setStatus('failed', {
+          reason: `The server does not speak DDP ${DDP_VERSION} (it offers "${frame.version}")`,
+        });
+        return;
+      case 'pong':
+      case 'error':
+        return;
+    }
+  }
+
+  private sessionStarted(): void {
+    if (this.sessionOpen) return;
+    this.sessionOpen = true;
+    this.retryCount = 0;
+    this.setStatus('connected');
+    if (this.sessions++ > 0) {
+      this.registry.beginResync();
+      this.resyncWaiting = new Set(this.subs.keys());
+    }
+    const resumed = this.accounts.resume();
+    if (resumed) {
+      this.resyncWaiting?.add(RESUME);
+      const waiting = this.resyncWaiting;
+      void resumed.then(() => {
+        if (this.resyncWaiting === waiting) this.resyncDone(RESUME);
+      });
+    }
+    for (const sub of this.subs.values()) this.send(sub.frame);
+    this.calls.flush();
+    this.resyncDone(null);
+  }
+
+  private unsubscribe(sub: Subscription): void {
+    if (!this.subs.delete(sub.id)) return;
+    if (this.sessionOpen) this.send({ msg: 'unsub', id: sub.id });
+    this.resyncDone(sub.id);
+  }
+
+  /** Crosses `key` off the resync wait set; the last one ends the resync. */
+  private resyncDone(key: string | typeof RESUME | null): void {
+    const waiting = this.resyncWaiting;
+    if (!waiting) return;
+    if (key !== null) waiting.delete(key);
+    if (waiting.size > 0) return;
+    this.resyncWaiting = null;
+    this.registry.endResync();
+    this.calls.finishOrphans();
+  }
+}

@@ -1,0 +1,69 @@
+// Frame serialization. Data frames caused by one event of a shared result set
+// are identical for every connection that shows that document unmerged, so
+// their JSON text is kept on the event's own objects (weakly) and built once
+// however many connections the event fans out to.
+import type { Doc, Fields } from '../../data/types.js';
+import type { ServerFrame } from '../protocol.js';
+import { toWire } from '../ejson.js';
+
+/** Where a connection's frames go; text is a frame already serialized. */
+export interface FrameSink {
+  send(frame: ServerFrame): void;
+  sendText(text: string): void;
+}
+
+export function frameText(frame: ServerFrame): string {
+  return JSON.stringify(toWire(frame));
+}
+
+/** A `changed` frame without empty parts, as clients expect it. */
+export function changedFrame(collection: string, id: string, fields: Fields, cleared: string[]): ServerFrame {
+  const frame: Extract<ServerFrame, { msg: 'changed' }> = { msg: 'changed', collection, id };
+  if (Object.keys(fields).length > 0) frame.fields = fields;
+  if (cleared.length > 0) frame.cleared = cleared;
+  return frame;
+}
+
+function withoutId(doc: Doc): Fields {
+  const fields: Fields = {};
+  for (const k of Object.keys(doc)) if (k !== '_id') fields[k] = doc[k];
+  return fields;
+}
+
+interface Cached {
+  collection: string;
+  id: string;
+  text: string;
+}
+
+// Keyed by objects the result set hands to every listener of one event: the
+// stored document (immutable) for added/removed, the `changed` record for
+// changed. The entry is checked against the frame's other inputs, so an object
+// reused by the store for another event can never yield a wrong text.
+const addedTexts = new WeakMap<Doc, Cached>();
+const removedTexts = new WeakMap<Doc, Cached>();
+const changedTexts = new WeakMap<Fields, Cached & { cleared: string[] }>();
+
+export function addedText(collection: string, doc: Doc): string {
+  const hit = addedTexts.get(doc);
+  if (hit && hit.collection === collection && hit.id === doc._id) return hit.text;
+  const text = frameText({ msg: 'added', collection, id: doc._id, fields: withoutId(doc) });
+  addedTexts.set(doc, { collection, id: doc._id, text });
+  return text;
+}
+
+export function removedText(collection: string, oldDoc: Doc): string {
+  const hit = removedTexts.get(oldDoc);
+  if (hit && hit.collection === collection && hit.id === oldDoc._id) return hit.text;
+  const text = frameText({ msg: 'removed', collection, id: oldDoc._id });
+  removedTexts.set(oldDoc, { collection, id: oldDoc._id, text });
+  return text;
+}
+
+export function changedText(collection: string, id: string, changed: Fields, cleared: string[]): string {
+  const hit = changedTexts.get(changed);
+  if (hit && hit.collection === collection && hit.id === id && hit.cleared === cleared) return hit.text;
+  const text = frameText(changedFrame(collection, id, changed, cleared));
+  changedTexts.set(changed, { collection, id, cleared, text });
+  return text;
+}

@@ -1,0 +1,29 @@
+// Incoming text to a checked client frame, or the `error` frame that answers it.
+import type { ClientFrame, ServerFrame } from '../protocol.js';
+import { ClientFrame as ClientFrameSchema } from '../protocol.js';
+import { fromWire } from '../ejson.js';
+
+/** Longest offending text echoed back; a client needs a hint, not its megabyte back. */
+export const OFFENDING_LIMIT = 1000;
+
+export type Inbound = { ok: true; frame: ClientFrame } | { ok: false; reply: ServerFrame };
+
+function badRequest(offendingMessage: unknown): Inbound {
+  return { ok: false, reply: { msg: 'error', reason: 'Bad request', offendingMessage } };
+}
+
+function truncated(text: string): string {
+  return text.length > OFFENDING_LIMIT ? text.slice(0, OFFENDING_LIMIT) : text;
+}
+
+export function readFrame(text: string): Inbound {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return badRequest(truncated(text));
+  }
+  const parsed = ClientFrameSchema.safeParse(fromWire(value));
+  if (!parsed.success) return badRequest(text.length > OFFENDING_LIMIT ? truncated(text) : value);
+  return { ok: true, frame: parsed.data };
+}

@@ -1,0 +1,196 @@
+import { describe, expect, test } from 'vitest';
+import { MergeBox } from './mergeBox.js';
+import { FakeResultSet } from './testing/fakeLive.js';
+import { RecordingSink } from './testing/recordingSink.js';
+
+const C = 'items';
+
+function setup() {
+  const sink = new RecordingSink();
+  return { sink, box: new MergeBox(sink) };
+}
+
+const added = (id: string, fields: Record<string, unknown>) => ({ msg: 'added', collection: C, id, fields });
+const removed = (id: string) => ({ msg: 'removed', collection: C, id });
+const changed = (id: string, fields?: Record<string, unknown>, cleared?: string[]) => ({
+  msg: 'changed',
+  collection: C,
+  id,
+  ...(fields ? { fields } : {}),
+  ...(cleared ? { cleared } : {}),
+});
+
+describe('a single shared source', () => {
+  test('sends its documents, then its changes, then removals on release', () => {
+    const { sink, box } = setup();
+    const rs = new FakeResultSet(C, [{ _id: 'a', n: 1 }]);
+    box.attach(1, rs);
+    expect(sink.take()).toEqual([added('a', { n: 1 })]);
+
+    rs.set('b', { n: 2 });
+    rs.set('a', { m: 1 });
+    rs.delete('b');
+    expect(sink.take()).toEqual([added('b', { n: 2 }), changed('a', { m: 1 }, ['n']), removed('b')]);
+
+    box.release(1);
+    expect(sink.take()).toEqual([removed('a')]);
+    expect(rs.listenerCount).toBe(0);
+  });
+
+  test('several owners on one result set listen once and keep the documents until the last lets go', () => {
+    const { sink, box } = setup();
+    const rs = new FakeResultSet(C, [{ _id: 'a', n: 1 }]);
+    box.attach(1, rs);
+    box.attach(2, rs);
+    box.attach(2, rs);
+    expect(rs.listenerCount).toBe(1);
+    expect(sink.take()).toEqual([added('a', { n: 1 })]);
+
+    rs.set('a', { n: 2 });
+    expect(sink.take()).toEqual([changed('a', { n: 2 })]);
+    box.release(1);
+    expect(sink.take()).toEqual([]);
+    box.release(2);
+    expect(sink.take()).toEqual([removed('a')]);
+  });
+});
+
+describe('overlapping sources', () => {
+  // Owner 1 publishes {a, b}, owner 2 publishes {b, c} of the same document.
+  function overlapping() {
+    const s = setup();
+    const first = new FakeResultSet(C, [{ _id: 'x', a: 1, b: 'first' }]);
+    const second = new FakeResultSet(C, [{ _id: 'x', b: 'second', c: 3 }]);
+    s.box.attach(1, first);
+    s.box.attach(2, second);
+    return { ...s, first, second };
+  }
+
+  test.each([
+    {
+      name: 'the later source adds only its new fields; the first keeps its value',
+      act: () => {},
+      expected: [],
+    },
+    {
+      name: 'field clear reveals the other source value',
+      act: ({ first }: ReturnType<typeof overlapping>) => first.set('x', { a: 1 }),
+      expected: [changed('x', { b: 'second' })],
+    },
+    {
+      name: 'a change hidden behind the first source sends nothing',
+      act: ({ second }: ReturnType<typeof overlapping>) => second.set('x', { b: 'other', c: 3 }),
+      expected: [],
+    },
+    {
+      name: 'releasing the first source shows the second one and clears what only the first had',
+      act: ({ box }: ReturnType<typeof overlapping>) => box.release(1),
+      expected: [changed('x', { b: 'second' }, ['a'])],
+    },
+    {
+      name: 'removed only when the last source lets go',
+      act: ({ first, second }: ReturnType<typeof overlapping>) => {
+        second.delete('x');
+        first.delete('x');
+      },
+      expected: [changed('x', undefined, ['c']), removed('x')],
+    },
+  ])('$name', ({ act, expected }) => {
+    const s = overlapping();
+    expect(s.sink.take()).toEqual([added('x', { a: 1, b: 'first' }), changed('x', { c: 3 })]);
+    act(s);
+    expect(s.sink.take()).toEqual(expected);
+  });
+
+  test('a private source and a shared one merge the same way', () => {
+    const { sink, box } = setup();
+    box.added(1, C, 'x', { a: 1 });
+    const rs = new FakeResultSet(C, [{ _id: 'x', a: 2, b: 2 }]);
+    box.attach(2, rs);
+    box.removed(1, C, 'x');
+    expect(sink.take()).toEqual([added('x', { a: 1 }), changed('x', { b: 2 }), changed('x', { a: 2 })]);
+  });
+});
+
+describe('low-level calls', () => {
+  test('a change to all fields sends one frame, and equal values send nothing', () => {
+    const { sink, box } = setup();
+    box.added(1, C, 'x', { a: 1, b: [1, 2], c: { d: 1 } });
+    box.changed(1, C, 'x', { a: 2, b: [3], c: undefined });
+    box.changed(1, C, 'x', { a: 2, b: [3] });
+    expect(sink.take()).toEqual([
+      added('x', { a: 1, b: [1, 2], c: { d: 1 } }),
+      changed('x', { a: 2, b: [3] }, ['c']),
+    ]);
+  });
+
+  test('values are copied on the way in', () => {
+    const { sink, box } = setup();
+    const tags = ['one'];
+    box.added(1, C, 'x', { tags });
+    tags.push('two');
+    box.added(2, C, 'y', { n: 1 });
+    box.release(2);
+    box.changed(1, C, 'x', { tags: ['one'] });
+    expect(sink.take()).toEqual([added('x', { tags: ['one'] }), added('y', { n: 1 }), removed('y')]);
+  });
+
+  test('changes and removals of ids the owner does not publish are ignored', () => {
+    const { sink, box } = setup();
+    box.added(1, C, 'x', { a: 1 });
+    box.changed(2, C, 'x', { a: 2 });
+    box.removed(2, C, 'x');
+    box.removed(1, 'other', 'x');
+    expect(sink.take()).toEqual([added('x', { a: 1 })]);
+  });
+});
+
+describe('pause and resume', () => {
+  test('sends only the difference between before and after', () => {
+    const { sink, box } = setup();
+    const kept = new FakeResultSet(C, [{ _id: 'same', n: 1 }]);
+    const gone = new FakeResultSet(C, [{ _id: 'left', n: 1 }]);
+    box.attach(1, kept);
+    box.attach(1, gone);
+    box.added(1, C, 'p', { v: 1 });
+    sink.take();
+
+    box.pause();
+    box.release(1);
+    box.attach(2, kept);
+    box.added(2, C, 'p', { v: 2 });
+    box.added(2, C, 'new', { v: 1 });
+    kept.set('same', { n: 1 });
+    expect(sink.take()).toEqual([]);
+    box.resume();
+
+    expect(sink.take()).toEqual([removed('left'), changed('p', { v: 2 }), added('new', { v: 1 })]);
+    // The query opened again by the new run never stopped.
+    expect(kept.stops).toBe(0);
+    expect(gone.listenerCount).toBe(0);
+  });
+
+  test('changes that happen while paused are part of the difference', () => {
+    const { sink, box } = setup();
+    const rs = new FakeResultSet(C, [{ _id: 'a', n: 1 }]);
+    box.attach(1, rs);
+    sink.take();
+    box.pause();
+    rs.set('a', { n: 2 });
+    rs.set('b', { n: 1 });
+    box.resume();
+    expect(sink.take()).toEqual([changed('a', { n: 2 }), added('b', { n: 1 })]);
+  });
+});
+
+test('after close nothing is sent and every listener is detached', () => {
+  const { sink, box } = setup();
+  const rs = new FakeResultSet(C, [{ _id: 'a' }]);
+  box.attach(1, rs);
+  box.close();
+  rs.set('b', {});
+  const late = new FakeResultSet(C, [{ _id: 'c' }]);
+  box.attach(2, late);
+  expect(sink.take()).toEqual([added('a', {})]);
+  expect([rs.listenerCount, late.listenerCount, late.stops]).toEqual([0, 0, 1]);
+});

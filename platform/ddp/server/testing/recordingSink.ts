@@ -1,0 +1,23 @@
+// A frame sink that records what a connection would have been sent.
+import type { ServerFrame } from '../../protocol.js';
+import type { FrameSink } from '../frameText.js';
+import { frameText } from '../frameText.js';
+
+export class RecordingSink implements FrameSink {
+  frames: unknown[] = [];
+
+  send(frame: ServerFrame): void {
+    // Through text, so a frame that aliases a source's object is caught later.
+    this.frames.push(JSON.parse(frameText(frame)));
+  }
+
+  sendText(text: string): void {
+    this.frames.push(JSON.parse(text));
+  }
+
+  take(): unknown[] {
+    const out = this.frames;
+    this.frames = [];
+    return out;
+  }
+}
