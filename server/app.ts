@@ -6,8 +6,11 @@ import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 import { Store } from '../platform/data/server/store.js';
 import { DdpServer } from '../platform/ddp/server/server.js';
-import { createAccounts, UNIQUE_INDEXES as USER_INDEXES } from '../platform/accounts/server/accounts.js';
-import type { UserDoc } from '../platform/accounts/server/accounts.js';
+import {
+  createAccounts,
+  UNIQUE_INDEXES as USER_INDEXES,
+  type UserDoc,
+} from '../platform/accounts/server/index.js';
 import type { Logger } from '../platform/ddp/server/types.js';
 import type { ServerConfig } from './config.js';
 import { createHttpServer } from './http.js';

@@ -1,0 +1,293 @@
+// Protocol benchmarks: the DDP server and client side by side with a bare
+// `ws` server and client doing the same transfer, in the same run. The
+// targets are ratios to that floor; the last line is one JSON object.
+import { spawn, type ChildProcess } from 'node:child_process';
+import WebSocket from 'ws';
+import { DdpConnection } from '../platform/ddp/client/connection.js';
+import { CollectionRegistry } from '../platform/data/client/registry.js';
+import { memoryStorage } from '../platform/accounts/client/storage.js';
+import type { SocketConstructor } from '../platform/ddp/client/socket.js';
+
+const FANOUT_CLIENTS = 500;
+const HEAP_CLIENTS = 200;
+const RTT_CALLS = 2000;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
+}
+
+async function child(args: string[]): Promise<{ port: number; proc: ChildProcess }> {
+  const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
+  const port = await new Promise<number>((resolve, reject) => {
+    let out = '';
+    proc.stdout!.on('data', (c: Buffer) => {
+      out += c.toString();
+      const m = /listening (\d+)/.exec(out);
+      if (m) resolve(Number(m[1]));
+    });
+    proc.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
+  });
+  return { port, proc };
+}
+
+function rawSocket(port: number, path = '/'): Promise<WebSocket> {
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(`ws://127.0.0.1:${port}${path}`, { perMessageDeflate: false });
+    ws.once('open', () => resolve(ws));
+    ws.once('error', reject);
+  });
+}
+
+function ddpClient(port: number): DdpConnection {
+  return new DdpConnection(`ws://127.0.0.1:${port}/websocket`, {
+    WebSocket: WebSocket as unknown as SocketConstructor,
+    storage: memoryStorage(),
+    registry: new CollectionRegistry(),
+    heartbeatMs: 0,
+  });
+}
+
+async function connected(c: DdpConnection): Promise<void> {
+  while (!c.status().connected) await new Promise((r) => setTimeout(r, 5));
+}
+
+function subscribeReady(c: DdpConnection, name: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    c.subscribe(name, { onReady: () => resolve(), onError: (e: unknown) => reject(e) });
+  });
+}
+
+const now = () => performance.now();
+
+// ---- method round trip ----
+async function rawEcho(port: number, frameLength: number): Promise<number> {
+  const ws = await rawSocket(port);
+  const text = `echo:${'x'.repeat(Math.max(0, frameLength - 5))}`;
+  const times: number[] = [];
+  for (let i = 0; i < RTT_CALLS; i++) {
+    const t0 = now();
+    await new Promise<void>((resolve) => {
+      ws.once('message', (d) => {
+        JSON.stringify(d.toString());
+        resolve();
+      });
+      ws.send(text);
+    });
+    times.push(now() - t0);
+  }
+  ws.close();
+  return median(times.slice(200));
+}
+
+async function ddpRtt(port: number): Promise<number> {
+  const c = ddpClient(port);
+  await connected(c);
+  const times: number[] = [];
+  for (let i = 0; i < RTT_CALLS; i++) {
+    const t0 = now();
+    await c.call('bench.noop', {});
+    times.push(now() - t0);
+  }
+  c.disconnect();
+  return median(times.slice(200));
+}
+
+// ---- fan-out ----
+const sampleAdded = (i: number) =>
+  JSON.stringify({
+    msg: 'added',
+    collection: 'bench_fanout',
+    id: 'AbCdEfGhJkLmNpQrS',
+    fields: {
+      projectId: 'a1b2c3d4e5f6a1b2c3d4e5f6',
+      id: i,
+      activity: `Activity number ${i} with a description of moderate length for the benchmark`,
+      responsible: 'Maria Musterfrau',
+      stakeholder: 'Steering committee',
+      status: 'offen',
+      startdate_unix: 1767225600 + i * 3600,
+      enddate_unix: 1767225600 + i * 7200,
+      comment: 'Checked in the weekly meeting',
+    },
+  });
+
+async function rawFanout(port: number, rounds: number): Promise<number> {
+  const clients = await Promise.all(Array.from({ length: FANOUT_CLIENTS }, () => rawSocket(port)));
+  const controller = await rawSocket(port);
+  let pending = 0;
+  let done: () => void = () => {};
+  for (const ws of clients) {
+    ws.on('message', (d) => {
+      JSON.parse(d.toString());
+      if (--pending === 0) done();
+    });
+  }
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    pending = FANOUT_CLIENTS;
+    const t0 = now();
+    await new Promise<void>((resolve) => {
+      done = resolve;
+      controller.send(`broadcast:${sampleAdded(r)}`);
+    });
+    times.push(now() - t0);
+  }
+  for (const ws of [...clients, controller]) ws.close();
+  return median(times.slice(2));
+}
+
+async function ddpFanout(port: number, rounds: number): Promise<number> {
+  const clients = Array.from({ length: FANOUT_CLIENTS }, () => ddpClient(port));
+  await Promise.all(clients.map(connected));
+  await Promise.all(clients.map((c) => subscribeReady(c, 'bench.fanout')));
+  const controller = ddpClient(port);
+  await connected(controller);
+  let pending = 0;
+  let done: () => void = () => {};
+  for (const c of clients) {
+    c.registry
+      .get('bench_fanout')
+      .find({})
+      .observeChanges({
+        added: () => {
+          if (--pending === 0) done();
+        },
+      });
+  }
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    pending = FANOUT_CLIENTS;
+    const t0 = now();
+    await new Promise<void>((resolve) => {
+      done = resolve;
+      void controller.call('bench.insertFanout', { i: r });
+    });
+    times.push(now() - t0);
+  }
+  for (const c of [...clients, controller]) c.disconnect();
+  return median(times.slice(2));
+}
+
+// ---- initial sync ----
+async function rawSync(port: number, rounds: number): Promise<number> {
+  const frame = JSON.stringify({
+    msg: 'added',
+    collection: 'bench_big',
+    id: '#',
+    fields: JSON.parse(sampleAdded(1)).fields,
+  });
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const ws = await rawSocket(port);
+    const t0 = now();
+    await new Promise<void>((resolve) => {
+      ws.on('message', (d) => {
+        const f = JSON.parse(d.toString()) as { msg: string };
+        if (f.msg === 'ready') resolve();
+      });
+      ws.send(`burst:10000:${frame}`);
+    });
+    times.push(now() - t0);
+    ws.close();
+  }
+  return median(times);
+}
+
+async function ddpSync(port: number, rounds: number): Promise<number> {
+  const times: number[] = [];
+  for (let r = 0; r < rounds; r++) {
+    const c = ddpClient(port);
+    await connected(c);
+    const t0 = now();
+    await subscribeReady(c, 'bench.big');
+    times.push(now() - t0);
+    if (c.registry.get('bench_big').find({}).count() !== 10_000) throw new Error('initial sync incomplete');
+    c.disconnect();
+  }
+  return median(times);
+}
+
+// ---- heap per connection (raw DDP speakers, so only the server's heap grows) ----
+async function heapPerConnection(port: number): Promise<number> {
+  const probe = ddpClient(port);
+  await connected(probe);
+  const heap = async () => (await probe.call('bench.heap')) as number;
+  const speaker = async () => {
+    const ws = await rawSocket(port, '/websocket');
+    await new Promise<void>((resolve) => {
+      let ready = 0;
+      ws.on('message', (d) => {
+        const f = JSON.parse(d.toString()) as { msg: string; subs?: string[] };
+        if (f.msg === 'connected') {
+          for (let s = 0; s < 10; s++)
+            ws.send(JSON.stringify({ msg: 'sub', id: `s${s}`, name: 'bench.shared', params: [] }));
+        }
+        if (f.msg === 'ready' && (ready += f.subs?.length ?? 0) === 10) resolve();
+      });
+      ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
+    });
+    return ws;
+  };
+  const warm = await speaker();
+  const before = await heap();
+  const speakers: WebSocket[] = [];
+  for (let i = 0; i < HEAP_CLIENTS; i++) speakers.push(await speaker());
+  const after = await heap();
+  for (const ws of [warm, ...speakers]) ws.close();
+  probe.disconnect();
+  return (after - before) / HEAP_CLIENTS / 1024;
+}
+
+async function main(): Promise<void> {
+  const raw = await child(['--import', 'tsx', 'bench/rawServer.ts']);
+  const ddp = await child(['--expose-gc', '--import', 'tsx', 'bench/benchServer.ts']);
+  try {
+    const methodFrame = JSON.stringify({ msg: 'method', method: 'bench.noop', params: [{}], id: '1000' });
+    const step = (name: string) => process.stderr.write(`${name} ...\n`);
+    step('method round trip');
+    const rttRaw = await rawEcho(raw.port, methodFrame.length);
+    const rttDdp = await ddpRtt(ddp.port);
+    step('fan-out');
+    const fanRaw = await rawFanout(raw.port, 20);
+    const fanDdp = await ddpFanout(ddp.port, 20);
+    step('initial sync');
+    const syncRaw = await rawSync(raw.port, 5);
+    const syncDdp = await ddpSync(ddp.port, 5);
+    step('heap per connection');
+    const heapKb = await heapPerConnection(ddp.port);
+
+    const rows = [
+      ['method round trip (ms)', rttDdp, rttRaw],
+      [`fan-out to ${FANOUT_CLIENTS} clients (ms)`, fanDdp, fanRaw],
+      ['initial sync of 10,000 documents (ms)', syncDdp, syncRaw],
+    ] as const;
+    console.log('measure                                   ddp        raw floor   ratio');
+    for (const [name, d, r] of rows) {
+      console.log(
+        `${name.padEnd(40)} ${d.toFixed(3).padStart(9)} ${r.toFixed(3).padStart(11)} ${(d / r).toFixed(2).padStart(7)}`,
+      );
+    }
+    console.log(`server heap per connection, 10 subs on 1,000 shared documents: ${heapKb.toFixed(1)} KB`);
+    const result = {
+      method_rtt_ratio: +(rttDdp / rttRaw).toFixed(3),
+      fanout_ratio: +(fanDdp / fanRaw).toFixed(3),
+      initial_sync_ratio: +(syncDdp / syncRaw).toFixed(3),
+      heap_per_connection_kb: +heapKb.toFixed(1),
+      method_rtt_ms: +rttDdp.toFixed(3),
+      method_rtt_raw_ms: +rttRaw.toFixed(3),
+      fanout_ms: +fanDdp.toFixed(3),
+      fanout_raw_ms: +fanRaw.toFixed(3),
+      initial_sync_ms: +syncDdp.toFixed(3),
+      initial_sync_raw_ms: +syncRaw.toFixed(3),
+    };
+    console.log(JSON.stringify(result));
+  } finally {
+    raw.proc.kill('SIGTERM');
+    ddp.proc.kill('SIGTERM');
+  }
+}
+
+await main();
+process.exit(0);

@@ -1,0 +1,164 @@
+import { spawn } from 'node:child_process';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import WebSocket from 'ws';
+import { z } from 'zod';
+import { memoryStorage } from '../platform/accounts/client/storage.js';
+import { eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+
+let server: TestServer;
+let userId: string;
+const email = 'Member@Example.test';
+const password = 'correct horse battery staple';
+
+beforeAll(async () => {
+  server = await startTestServer();
+  userId = await server.accounts.createUser({
+    username: 'member',
+    email,
+    password,
+    profile: { firstname: 'Mia' },
+  });
+  const notes = server.store.collection('notes');
+  server.ddp.publish({ name: 'notes', params: z.tuple([]), run: () => notes.find({}) });
+  server.ddp.method({
+    name: 'addNote',
+    args: z.object({ text: z.string() }).strict(),
+    run: (_ctx, arg) => {
+      notes.insert({ text: arg.text });
+    },
+  });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+/** A third-party DDP speaker: raw frames only, written without our client library. */
+async function rawDdp(url: string) {
+  const ws = new WebSocket(url);
+  const frames: Record<string, unknown>[] = [];
+  const waiters: (() => void)[] = [];
+  ws.on('message', (d) => {
+    frames.push(JSON.parse(d.toString()) as Record<string, unknown>);
+    waiters.splice(0).forEach((w) => w());
+  });
+  await new Promise((r) => ws.once('open', r));
+  const send = (f: unknown) => ws.send(JSON.stringify(f));
+  async function next(pred: (f: Record<string, unknown>) => boolean): Promise<Record<string, unknown>> {
+    for (;;) {
+      const i = frames.findIndex(pred);
+      if (i >= 0) return frames.splice(i, 1)[0]!;
+      await new Promise<void>((r) => waiters.push(r));
+    }
+  }
+  return { ws, send, next, frames };
+}
+
+describe('a DDP client written without our library', () => {
+  test('connects, logs in with a plain password, subscribes, calls and sees its write', async () => {
+    const c = await rawDdp(server.wsUrl);
+    c.send({ msg: 'connect', version: '1', support: ['1'] });
+    expect((await c.next((f) => f.msg === 'connected')).session).toEqual(expect.any(String));
+
+    c.send({
+      msg: 'method',
+      method: 'login',
+      params: [{ user: { email: email.toLowerCase() }, password }],
+      id: 'l1',
+    });
+    const login = await c.next((f) => f.msg === 'result' && f.id === 'l1');
+    expect(login.result).toMatchObject({
+      id: userId,
+      token: expect.any(String),
+      tokenExpires: { $date: expect.any(Number) },
+    });
+    // The account's own record arrives without a subscription, without server-only fields.
+    const own = await c.next((f) => f.msg === 'added' && f.collection === 'users');
+    expect(own.id).toBe(userId);
+    expect(Object.keys(own.fields as object).sort()).toEqual(['emails', 'profile', 'username']);
+
+    c.send({ msg: 'sub', id: 's1', name: 'notes', params: [] });
+    await c.next((f) => f.msg === 'ready' && (f.subs as string[]).includes('s1'));
+
+    c.send({ msg: 'method', method: 'addNote', params: [{ text: 'hello' }], id: 'm1' });
+    const added = await c.next((f) => f.msg === 'added' && f.collection === 'notes');
+    expect(added.fields).toEqual({ text: 'hello' });
+    expect(await c.next((f) => f.msg === 'result' && f.id === 'm1')).not.toHaveProperty('error');
+    await c.next((f) => f.msg === 'updated' && (f.methods as string[]).includes('m1'));
+
+    c.send({ msg: 'method', method: 'getServerTime', params: [], id: 't1' });
+    const time = await c.next((f) => f.msg === 'result' && f.id === 't1');
+    expect(Math.abs((time.result as number) - Date.now())).toBeLessThan(5000);
+    c.ws.close();
+  });
+
+  test.each([
+    ['wrong password', { user: { email }, password: 'nope' }, 403],
+    ['unknown address', { user: { email: 'nobody@example.test' }, password }, 403],
+    ['empty password', { user: { email }, password: '' }, 400],
+  ])('log-in refused: %s', async (_name, arg, code) => {
+    const c = await rawDdp(server.wsUrl);
+    c.send({ msg: 'connect', version: '1' });
+    await c.next((f) => f.msg === 'connected');
+    c.send({ msg: 'method', method: 'login', params: [arg], id: 'x' });
+    const res = await c.next((f) => f.msg === 'result');
+    expect((res.error as { error: number }).error).toBe(code);
+    c.ws.close();
+  });
+});
+
+describe('our client against the real server', () => {
+  test('a call resolves after its data is on the client; changes and removals follow', async () => {
+    const c = server.client();
+    await c.loginWithPassword(email, password);
+    expect(c.userId()).toBe(userId);
+    await eventually(() => c.user()?.username === 'member');
+    const sub = c.subscribe('notes');
+    await eventually(() => sub.ready());
+    const notes = c.registry.get('notes');
+
+    await c.call('addNote', { text: 'from the client' });
+    expect(notes.findOne({ text: 'from the client' })).toBeDefined();
+
+    const col = server.store.collection('notes');
+    col.update({ text: 'from the client' }, { $set: { text: 'edited' } });
+    await eventually(() => notes.findOne({ text: 'edited' }) !== undefined);
+    col.remove({ text: 'edited' });
+    await eventually(() => notes.findOne({ text: 'edited' }) === undefined);
+  });
+
+  test('a schema refusal reaches the caller as a validation error', async () => {
+    const c = server.client();
+    await expect(c.call('addNote', { text: 1 })).rejects.toMatchObject({ error: 'validation-error' });
+  });
+
+  test('a reloaded page stays logged in through its stored resume token', async () => {
+    const storage = memoryStorage();
+    const first = server.client({ storage });
+    await first.loginWithPassword(email, password);
+    first.disconnect();
+    const second = server.client({ storage });
+    expect(second.userId()).toBe(userId);
+    await eventually(() => second.user()?._id === userId);
+  });
+
+  test('a write by another process reaches a subscribed client within about a second', async () => {
+    const c = server.client();
+    const sub = c.subscribe('notes');
+    await eventually(() => sub.ready());
+    const dbFile = path.join(server.dataDir, 'ostrel.db');
+    const script = `
+      const Database = require('better-sqlite3');
+      const db = new Database(process.argv[1]);
+      db.pragma('busy_timeout = 5000');
+      db.prepare('INSERT INTO notes (_id, doc) VALUES (?, ?)').run('aaaaaaaaaaaaaaaaaaaaaaaa', JSON.stringify({ _id: 'aaaaaaaaaaaaaaaaaaaaaaaa', text: 'outside' }));
+      db.close();`;
+    const started = Date.now();
+    await new Promise<void>((resolve, reject) => {
+      const p = spawn(process.execPath, ['-e', script, dbFile], { stdio: 'inherit' });
+      p.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`writer exited with ${code}`))));
+    });
+    await eventually(() => c.registry.get('notes').findOne('aaaaaaaaaaaaaaaaaaaaaaaa') !== undefined, 1500);
+    expect(Date.now() - started).toBeLessThan(1500);
+  });
+});

@@ -1,0 +1,59 @@
+// An in-process server on an ephemeral port with a fresh temporary database,
+// and clients of our own library connected to it, for integration tests.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { DdpConnection } from '../../platform/ddp/client/connection.js';
+import { CollectionRegistry } from '../../platform/data/client/registry.js';
+import { memoryStorage } from '../../platform/accounts/client/storage.js';
+import type { StorageLike } from '../../platform/accounts/client/storage.js';
+import type { SocketConstructor } from '../../platform/ddp/client/socket.js';
+import { readConfig } from '../config.js';
+import { startServer, type RunningServer } from '../app.js';
+
+export interface TestServer extends RunningServer {
+  dataDir: string;
+  /** A client of our own library; each has its own collections and storage unless given. */
+  client(opts?: { storage?: StorageLike }): DdpConnection;
+  wsUrl: string;
+}
+
+const quiet = { info() {}, warn() {}, error() {} };
+
+export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-it-'));
+  const config = { ...readConfig(env), port: 0, dataDir, clientDir: path.join(dataDir, 'no-client') };
+  const server = await startServer(config, quiet);
+  const clients: DdpConnection[] = [];
+  const wsUrl = `ws://127.0.0.1:${server.port}/websocket`;
+  return {
+    ...server,
+    dataDir,
+    wsUrl,
+    client(opts = {}) {
+      const c = new DdpConnection(wsUrl, {
+        WebSocket: WebSocket as unknown as SocketConstructor,
+        storage: opts.storage ?? memoryStorage(),
+        registry: new CollectionRegistry(),
+        heartbeatMs: 0,
+      });
+      clients.push(c);
+      return c;
+    },
+    async close() {
+      for (const c of clients) c.disconnect();
+      await server.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Polls until `check` holds (or throws after `ms`), for state that arrives over the wire. */
+export async function eventually(check: () => boolean, ms = 3000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
