@@ -36,13 +36,15 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
 
   ddp.method({ name: 'getServerTime', args: z.undefined(), run: () => Date.now() });
 
+  let port = config.port;
+  const rootUrl = () => config.rootUrl ?? `http://localhost:${port}`;
   const http = createHttpServer({
     clientDir: config.clientDir,
-    runtime: {
-      ROOT_URL: config.rootUrl,
-      DDP_DEFAULT_CONNECTION_URL: config.rootUrl,
+    runtime: () => ({
+      ROOT_URL: rootUrl(),
+      DDP_DEFAULT_CONNECTION_URL: rootUrl(),
       ...(config.pushSenderId ? { PUSH_SENDER_ID: config.pushSenderId } : {}),
-    },
+    }),
     log,
   });
   ddp.attach(http);
@@ -50,7 +52,7 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
     http.once('error', reject);
     http.listen(config.port, () => resolve());
   });
-  const port = (http.address() as AddressInfo).port;
+  port = (http.address() as AddressInfo).port;
   log.info('server listening', { port, dataDir: config.dataDir });
 
   return {

@@ -3,7 +3,8 @@ import path from 'node:path';
 
 export interface ServerConfig {
   port: number;
-  rootUrl: string;
+  /** Unset: `http://localhost:<port>` with the port actually bound (PORT may be 0). */
+  rootUrl?: string;
   dataDir: string;
   clientDir: string;
   trustProxy: boolean;
@@ -22,7 +23,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     throw new Error(`PORT must be a port number, got "${rawPort}"`);
   return {
     port,
-    rootUrl: nonEmpty(env.ROOT_URL) ?? `http://localhost:${port}`,
+    rootUrl: nonEmpty(env.ROOT_URL),
     dataDir: path.resolve(nonEmpty(env.OSTREL_DATA_DIR) ?? './data'),
     clientDir: path.resolve(nonEmpty(env.OSTREL_CLIENT_DIR) ?? './dist/client'),
     trustProxy: env.OSTREL_TRUST_PROXY === '1',

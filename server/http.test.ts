@@ -19,7 +19,10 @@ beforeAll(async () => {
   fs.writeFileSync(path.join(dir, 'assets', 'main.js'), 'console.log(1)');
   const server = createHttpServer({
     clientDir: dir,
-    runtime: { ROOT_URL: 'https://ostrel.example', DDP_DEFAULT_CONNECTION_URL: 'https://ostrel.example' },
+    runtime: () => ({
+      ROOT_URL: 'https://ostrel.example',
+      DDP_DEFAULT_CONNECTION_URL: 'https://ostrel.example',
+    }),
     log: quiet,
   });
   await new Promise<void>((r) => server.listen(0, r));

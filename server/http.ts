@@ -24,22 +24,21 @@ export function renderIndex(template: string, config: RuntimeConfig): string {
     : template.replace('</head>', `${script}</head>`);
 }
 
+/** `runtime` is read at the first request, when the bound port is known. */
 export function createHttpServer(opts: {
   clientDir: string;
-  runtime: RuntimeConfig;
+  runtime: () => RuntimeConfig;
   log: Logger;
 }): http.Server {
   const indexFile = path.join(opts.clientDir, 'index.html');
-  let page: string;
+  let template: string;
   try {
-    page = renderIndex(fs.readFileSync(indexFile, 'utf8'), opts.runtime);
+    template = fs.readFileSync(indexFile, 'utf8');
   } catch {
     opts.log.warn('no built client found; serving a placeholder page', { clientDir: opts.clientDir });
-    page = renderIndex(
-      '<!doctype html><html><head><title>Ostrel</title></head><body></body></html>',
-      opts.runtime,
-    );
+    template = '<!doctype html><html><head><title>Ostrel</title></head><body></body></html>';
   }
+  let page: string | undefined;
   const statics = fs.existsSync(opts.clientDir)
     ? sirv(opts.clientDir, { etag: true, dev: false, extensions: [], ignores: ['index.html'] })
     : null;
@@ -50,6 +49,7 @@ export function createHttpServer(opts: {
       'Cache-Control': 'no-cache',
       'X-Content-Type-Options': 'nosniff',
     });
+    page ??= renderIndex(template, opts.runtime());
     res.end(page);
   };
 

@@ -28,7 +28,8 @@ export function idsOfSelector(selector: Selector | string | undefined): string[]
   if (v && typeof v === 'object' && !Array.isArray(v)) {
     const keys = Object.keys(v);
     const inList = (v as { $in?: unknown }).$in;
-    if (keys.length === 1 && Array.isArray(inList) && inList.every((x) => typeof x === 'string')) return inList;
+    if (keys.length === 1 && Array.isArray(inList) && inList.every((x) => typeof x === 'string'))
+      return inList;
   }
   return null;
 }
@@ -123,13 +124,15 @@ function deletePath(obj: Record<string, unknown>, parts: string[]): void {
     return;
   }
   const v = obj[head];
-  if (v !== null && typeof v === 'object' && !Array.isArray(v)) deletePath(v as Record<string, unknown>, rest);
+  if (v !== null && typeof v === 'object' && !Array.isArray(v))
+    deletePath(v as Record<string, unknown>, rest);
 }
 
 function isOperatorModifier(modifier: Modifier): boolean {
   const keys = Object.keys(modifier);
   const ops = keys.filter((k) => k.startsWith('$'));
-  if (ops.length > 0 && ops.length !== keys.length) throw new Error('A modifier cannot mix operators and fields');
+  if (ops.length > 0 && ops.length !== keys.length)
+    throw new Error('A modifier cannot mix operators and fields');
   return ops.length > 0;
 }
 

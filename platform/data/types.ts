@@ -112,7 +112,7 @@ export interface ServerCollection<T extends Doc = Doc> {
   findOne(selector?: Selector | string, options?: FindOptions): T | undefined;
   /** Returns the new `_id`: the document's own, or a new random text id. */
   insert(doc: Omit<T, '_id'> & { _id?: string }): string;
-  /** Returns the number of documents changed (or inserted by upsert). */
+  /** Returns the number of documents matched (or inserted by upsert); unchanged ones are not written. */
   update(selector: Selector | string, modifier: Modifier, options?: UpdateOptions): number;
   remove(selector: Selector | string): number;
   count(selector?: Selector): number;

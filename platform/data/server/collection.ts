@@ -1,0 +1,163 @@
+// A collection of the store: mongo-style reads and writes over its table.
+// Every write runs in a store transaction, so the change events of a
+// multi-document write go out together, after the commit.
+import type Database from 'better-sqlite3';
+import { randomId } from '../ids.js';
+import { applyModifier, compileSelector, idsOfSelector, jsonEqual, upsertDocument } from '../query.js';
+import type { Matcher } from '../query.js';
+import type {
+  Doc,
+  FindOptions,
+  LiveResultSet,
+  Modifier,
+  Selector,
+  ServerCollection,
+  ServerCursor,
+  UniqueIndexSpec,
+  UpdateOptions,
+} from '../types.js';
+import type { Logger } from '../../ddp/server/types.js';
+import { StoreCursor, type CursorSource } from './cursor.js';
+import { LiveQueries } from './liveQueries.js';
+import { buildPlan, normalizeSelector, runPlan, type QueryPlan } from './queryPlan.js';
+import { CollectionTable } from './table.js';
+import { ensureUniqueIndexes, uniqueViolationOf, type IndexNames } from './uniqueIndexes.js';
+
+export interface CollectionHost {
+  readonly db: Database.Database;
+  readonly log: Logger;
+  transaction<R>(fn: () => R): R;
+}
+
+const MATCHER_CACHE_LIMIT = 1000;
+
+export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>, CursorSource {
+  private readonly table: CollectionTable;
+  private readonly live: LiveQueries;
+  private readonly indexNames: IndexNames = new Map();
+  private readonly matchers = new Map<string, Matcher>();
+
+  constructor(
+    private readonly host: CollectionHost,
+    readonly name: string,
+  ) {
+    this.table = new CollectionTable(host.db, name, host.log);
+    this.live = new LiveQueries(host.log, (plan) => runPlan(this.table, plan, true));
+  }
+
+  /** Creates (or rebuilds) the unique indexes; declaring the same ones again is harmless. */
+  declareUniqueIndexes(specs: readonly UniqueIndexSpec[]): void {
+    for (const [sqlName, name] of ensureUniqueIndexes(this.host.db, this.name, specs)) {
+      this.indexNames.set(sqlName, name);
+    }
+  }
+
+  find(selector?: Selector, options?: FindOptions): ServerCursor<T> {
+    return new StoreCursor<T>(this, this.plan(normalizeSelector(selector), options));
+  }
+
+  findOne(selector?: Selector | string, options?: FindOptions): T | undefined {
+    const plan = this.plan(normalizeSelector(selector), { ...options, limit: 1 });
+    return runPlan(this.table, plan, true)[0] as T | undefined;
+  }
+
+  insert(doc: Omit<T, '_id'> & { _id?: string }): string {
+    const own: unknown = doc._id;
+    if (own !== undefined && (typeof own !== 'string' || own === '')) {
+      throw new Error(`The _id of a document in ${this.name} must be non-empty text`);
+    }
+    const id = own ?? randomId();
+    const { _id: _given, ...fields } = doc;
+    const stored: Doc = { _id: id, ...fields };
+    this.write(() => this.table.insert(stored));
+    return id;
+  }
+
+  /** Returns the number of documents the selector matched (or 1 for an upsert's insert). */
+  update(selector: Selector | string, modifier: Modifier, options?: UpdateOptions): number {
+    const sel = normalizeSelector(selector);
+    return this.write(() => {
+      const found = runPlan(this.table, this.plan(sel, options?.multi ? undefined : { limit: 1 }), false);
+      if (found.length === 0) {
+        if (!options?.upsert) return 0;
+        const pinned = idsOfSelector(sel);
+        const id = pinned?.length === 1 && pinned[0] ? pinned[0] : randomId();
+        this.table.insert(upsertDocument(sel, modifier, id));
+        return 1;
+      }
+      for (const old of found) {
+        const next = applyModifier(old, modifier);
+        // An unchanged document is not written, so it raises no change event.
+        if (!jsonEqual(old, next)) this.table.replace(next);
+      }
+      return found.length;
+    });
+  }
+
+  remove(selector: Selector | string): number {
+    const sel = normalizeSelector(selector);
+    return this.write(() => {
+      let removed = 0;
+      for (const doc of runPlan(this.table, this.plan(sel, undefined), false)) {
+        if (this.table.delete(doc._id)) removed++;
+      }
+      return removed;
+    });
+  }
+
+  count(selector?: Selector): number {
+    const sel = normalizeSelector(selector);
+    if (Object.keys(sel).length === 0) return this.table.countAll();
+    return runPlan(this.table, this.plan(sel, undefined), false).length;
+  }
+
+  run(plan: QueryPlan, project: boolean): Doc[] {
+    return runPlan(this.table, plan, project);
+  }
+
+  openLive(plan: QueryPlan): LiveResultSet {
+    return this.live.open(plan);
+  }
+
+  /** Re-reads the logged documents once and hands them to the live queries. */
+  applyChanges(ids: ReadonlySet<string>): void {
+    if (this.live.isEmpty) return;
+    const changes = new Map<string, Doc | undefined>();
+    for (const id of ids) changes.set(id, this.table.get(id));
+    this.live.dispatch(changes);
+  }
+
+  idle(): Promise<void> {
+    return this.live.idle();
+  }
+
+  stopLiveQueries(): void {
+    this.live.stopAll();
+  }
+
+  private plan(selector: Selector, options: FindOptions | undefined): QueryPlan {
+    return buildPlan(this.name, selector, options, (sel, text) => this.matcherFor(sel, text));
+  }
+
+  private matcherFor(selector: Selector, text: string | null): Matcher {
+    if (text === null) return compileSelector(selector);
+    let matcher = this.matchers.get(text);
+    if (!matcher) {
+      // A crude bound: selectors repeat far more than they vary, so starting over is rare.
+      if (this.matchers.size >= MATCHER_CACHE_LIMIT) this.matchers.clear();
+      matcher = compileSelector(selector);
+      this.matchers.set(text, matcher);
+    }
+    return matcher;
+  }
+
+  private write<R>(fn: () => R): R {
+    return this.host.transaction(() => {
+      try {
+        return fn();
+      } catch (err) {
+        throw uniqueViolationOf(err, this.name, this.indexNames) ?? err;
+      }
+    });
+  }
+}

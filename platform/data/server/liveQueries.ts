@@ -1,0 +1,112 @@
+// The live queries of one collection: shared by key, and indexed so that a
+// change batch reaches only the queries it can affect. A query that pins its
+// `_id` values (a user's own record, one document by id) is only visited for
+// those ids, so per-connection queries cost nothing for other documents.
+import type { Doc } from '../types.js';
+import type { Logger } from '../../ddp/server/types.js';
+import { SharedResultSet, type ResultSetHost } from './liveResultSet.js';
+import type { QueryPlan } from './queryPlan.js';
+
+export class LiveQueries implements ResultSetHost {
+  private readonly byKey = new Map<string, SharedResultSet>();
+  private readonly general = new Set<SharedResultSet>();
+  private readonly byId = new Map<string, Set<SharedResultSet>>();
+  private readonly active = new Set<SharedResultSet>();
+
+  constructor(
+    readonly log: Logger,
+    private readonly runPlan: (plan: QueryPlan) => Doc[],
+  ) {}
+
+  get isEmpty(): boolean {
+    return this.active.size === 0;
+  }
+
+  run(plan: QueryPlan): Doc[] {
+    return this.runPlan(plan);
+  }
+
+  /** The running set for the plan's key, or a new one with its initial query run. */
+  open(plan: QueryPlan): SharedResultSet {
+    const existing = this.byKey.get(plan.key);
+    if (existing?.isRunning) return existing;
+    const rs = new SharedResultSet(plan, this);
+    this.register(rs);
+    // A set nobody listens to by the end of this turn would otherwise live forever.
+    queueMicrotask(() => rs.stopIfUnused());
+    return rs;
+  }
+
+  revived(rs: SharedResultSet): void {
+    this.register(rs);
+  }
+
+  stopped(rs: SharedResultSet): void {
+    if (!this.active.delete(rs)) return;
+    if (this.byKey.get(rs.key) === rs) this.byKey.delete(rs.key);
+    const ids = rs.plan.ids;
+    if (ids === null) {
+      this.general.delete(rs);
+      return;
+    }
+    for (const id of ids) {
+      const sets = this.byId.get(id);
+      sets?.delete(rs);
+      if (sets?.size === 0) this.byId.delete(id);
+    }
+  }
+
+  /**
+   * Hands every changed document to the queries it may concern. Sets created
+   * by a listener during the dispatch may be visited too; that is harmless,
+   * since they already hold the current state and see no difference.
+   */
+  dispatch(changes: ReadonlyMap<string, Doc | undefined>): void {
+    // Flat arrays: this loop runs (queries × changed documents) times.
+    const ids = [...changes.keys()];
+    const docs = [...changes.values()];
+    const count = ids.length;
+    let windowed: SharedResultSet[] | undefined;
+    for (const rs of this.general) {
+      for (let i = 0; i < count; i++) rs.apply(ids[i]!, docs[i]);
+      if (rs.plan.windowed) (windowed ??= []).push(rs);
+    }
+    if (this.byId.size > 0) {
+      for (let i = 0; i < count; i++) {
+        const sets = this.byId.get(ids[i]!);
+        if (!sets) continue;
+        for (const rs of sets) {
+          rs.apply(ids[i]!, docs[i]);
+          if (rs.plan.windowed) (windowed ??= []).push(rs);
+        }
+      }
+    }
+    if (windowed) for (const rs of new Set(windowed)) rs.endBatch();
+  }
+
+  /** Resolves when no live query of the collection has a re-run pending. */
+  idle(): Promise<void> {
+    const pending: Promise<void>[] = [];
+    for (const rs of this.active) if (rs.plan.windowed) pending.push(rs.idle());
+    return Promise.all(pending).then(() => undefined);
+  }
+
+  stopAll(): void {
+    for (const rs of [...this.active]) rs.stop();
+  }
+
+  private register(rs: SharedResultSet): void {
+    this.active.add(rs);
+    if (!this.byKey.get(rs.key)?.isRunning) this.byKey.set(rs.key, rs);
+    const ids = rs.plan.ids;
+    if (ids === null) {
+      this.general.add(rs);
+      return;
+    }
+    for (const id of ids) {
+      let sets = this.byId.get(id);
+      if (!sets) this.byId.set(id, (sets = new Set()));
+      sets.add(rs);
+    }
+  }
+}

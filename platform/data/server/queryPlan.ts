@@ -1,0 +1,90 @@
+// A find, compiled once: the selector's matcher, the primary keys it pins
+// down (if any), sort, window and projection, plus the canonical key under
+// which equal live queries are shared.
+import { canonicalJson, compileProjection, compileSort, idsOfSelector } from '../query.js';
+import type { Matcher } from '../query.js';
+import type { Doc, FindOptions, Selector } from '../types.js';
+import { selectorKey } from './selectorKey.js';
+import type { CollectionTable } from './table.js';
+
+let unsharedCount = 0;
+
+export interface QueryPlan {
+  readonly collection: string;
+  readonly selector: Selector;
+  readonly matcher: Matcher;
+  /** Set when the selector pins `_id`: only these documents can ever match. */
+  readonly ids: readonly string[] | null;
+  readonly sort: ((a: Doc, b: Doc) => number) | null;
+  readonly skip: number;
+  /** Undefined: no limit (a limit of 0 means none, as in mongo). */
+  readonly limit: number | undefined;
+  readonly project: ((doc: Doc) => Doc) | null;
+  /** Membership depends on other documents (a window), so changes need a re-run. */
+  readonly windowed: boolean;
+  readonly key: string;
+}
+
+export function normalizeSelector(selector: Selector | string | undefined): Selector {
+  if (selector === undefined) return {};
+  return typeof selector === 'string' ? { _id: selector } : selector;
+}
+
+export function buildPlan(
+  collection: string,
+  selector: Selector,
+  options: FindOptions | undefined,
+  /** `text` is the selector's canonical text, or null when it has none. */
+  matcherFor: (selector: Selector, text: string | null) => Matcher,
+): QueryPlan {
+  const text = selectorKey(selector);
+  const skip = options?.skip !== undefined && options.skip > 0 ? Math.floor(options.skip) : 0;
+  const limit = options?.limit !== undefined && options.limit > 0 ? Math.floor(options.limit) : undefined;
+  const windowed = skip > 0 || limit !== undefined;
+  const fields = options?.fields;
+  // Sort order is part of the key as a list (key order matters to a sort); an
+  // unwindowed query's membership does not depend on it, so it is left out
+  // and such queries share one result set whatever order their readers want.
+  const sortKey = windowed && options?.sort ? Object.entries(options.sort) : undefined;
+  const optionsKey = { sort: sortKey, skip: skip || undefined, limit, fields };
+  return {
+    collection,
+    selector,
+    matcher: matcherFor(selector, text),
+    ids: idsOfSelector(selector),
+    sort: compileSort(options?.sort),
+    skip,
+    limit,
+    project: compileProjection(fields),
+    windowed,
+    // Spelled out as canonicalJson([collection, selector, options]) would write it, without a second pass over the selector.
+    key: `[${JSON.stringify(collection)},${text ?? `"#unshared${++unsharedCount}"`},${canonicalJson(optionsKey)}]`,
+  };
+}
+
+/** Runs the plan against the table; documents come out projected only when `project` is set. */
+export function runPlan(table: CollectionTable, plan: QueryPlan, project: boolean): Doc[] {
+  const hits: Doc[] = [];
+  // Without a sort the first matches in storage order are the answer, so the scan can stop early.
+  const enough = plan.sort === null && plan.limit !== undefined ? plan.skip + plan.limit : Infinity;
+  for (const doc of candidates(table, plan.ids)) {
+    if (!plan.matcher(doc)) continue;
+    hits.push(doc);
+    if (hits.length >= enough) break;
+  }
+  if (plan.sort) hits.sort(plan.sort);
+  const end = plan.limit === undefined ? undefined : plan.skip + plan.limit;
+  const window = plan.skip > 0 || end !== undefined ? hits.slice(plan.skip, end) : hits;
+  return project && plan.project ? window.map(plan.project) : window;
+}
+
+function* candidates(table: CollectionTable, ids: readonly string[] | null): Generator<Doc> {
+  if (ids === null) {
+    yield* table.scan();
+    return;
+  }
+  for (const id of new Set(ids)) {
+    const doc = table.get(id);
+    if (doc) yield doc;
+  }
+}
