@@ -6,11 +6,8 @@ import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
 import { Store } from '../platform/data/server/store.js';
 import { DdpServer } from '../platform/ddp/server/server.js';
-import {
-  createAccounts,
-  UNIQUE_INDEXES as USER_INDEXES,
-  type UserDoc,
-} from '../platform/accounts/server/index.js';
+import { createAccounts } from '../platform/accounts/server/index.js';
+import { openDb, type Db } from '../imports/api/server/db.js';
 import type { Logger } from '../platform/ddp/server/types.js';
 import type { ServerConfig } from './config.js';
 import { createHttpServer } from './http.js';
@@ -19,6 +16,7 @@ export interface RunningServer {
   port: number;
   url: string;
   store: Store;
+  db: Db;
   ddp: DdpServer;
   accounts: ReturnType<typeof createAccounts>;
   close(): Promise<void>;
@@ -29,8 +27,8 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
   const store = new Store({ file: path.join(config.dataDir, 'ostrel.db'), log });
   const ddp = new DdpServer({ log, fence: () => store.flush(), trustProxy: config.trustProxy });
 
-  const users = store.collection<UserDoc>('users', { uniqueIndexes: USER_INDEXES });
-  const accounts = createAccounts({ users, log });
+  const db = openDb(store);
+  const accounts = createAccounts({ users: db.users, log });
   for (const m of accounts.methods) ddp.method(m);
   for (const p of accounts.publications) ddp.publish(p);
 
@@ -59,6 +57,7 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
     port,
     url: `http://localhost:${port}`,
     store,
+    db,
     ddp,
     accounts,
     async close() {
