@@ -276,7 +276,9 @@ export class DdpConnection {
     } catch {
       return;
     }
-    const frame = readServerFrame(fromWire(value));
+    // Only a frame whose text holds "$ can carry an encoded value; skipping the
+    // walk for the rest keeps large initial syncs cheap.
+    const frame = readServerFrame(text.includes('"$') ? fromWire(value) : value);
     if (frame) this.dispatch(frame);
   }
 

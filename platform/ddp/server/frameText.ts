@@ -36,6 +36,12 @@ interface Cached {
   text: string;
 }
 
+// Documents of a shared result set come from JSON text, so they hold no value
+// that needs the wire encoding: their frames are stringified directly.
+function plainText(frame: ServerFrame): string {
+  return JSON.stringify(frame);
+}
+
 // Keyed by objects the result set hands to every listener of one event: the
 // stored document (immutable) for added/removed, the `changed` record for
 // changed. The entry is checked against the frame's other inputs, so an object
@@ -47,7 +53,7 @@ const changedTexts = new WeakMap<Fields, Cached & { cleared: string[] }>();
 export function addedText(collection: string, doc: Doc): string {
   const hit = addedTexts.get(doc);
   if (hit && hit.collection === collection && hit.id === doc._id) return hit.text;
-  const text = frameText({ msg: 'added', collection, id: doc._id, fields: withoutId(doc) });
+  const text = plainText({ msg: 'added', collection, id: doc._id, fields: withoutId(doc) });
   addedTexts.set(doc, { collection, id: doc._id, text });
   return text;
 }
@@ -55,7 +61,7 @@ export function addedText(collection: string, doc: Doc): string {
 export function removedText(collection: string, oldDoc: Doc): string {
   const hit = removedTexts.get(oldDoc);
   if (hit && hit.collection === collection && hit.id === oldDoc._id) return hit.text;
-  const text = frameText({ msg: 'removed', collection, id: oldDoc._id });
+  const text = plainText({ msg: 'removed', collection, id: oldDoc._id });
   removedTexts.set(oldDoc, { collection, id: oldDoc._id, text });
   return text;
 }
@@ -63,7 +69,7 @@ export function removedText(collection: string, oldDoc: Doc): string {
 export function changedText(collection: string, id: string, changed: Fields, cleared: string[]): string {
   const hit = changedTexts.get(changed);
   if (hit && hit.collection === collection && hit.id === id && hit.cleared === cleared) return hit.text;
-  const text = frameText(changedFrame(collection, id, changed, cleared));
+  const text = plainText(changedFrame(collection, id, changed, cleared));
   changedTexts.set(changed, { collection, id, cleared, text });
   return text;
 }
