@@ -1,16 +1,30 @@
-import { describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test, vi } from 'vitest';
+import { UniqueViolation } from '../../data/server/errors.js';
+import type { ServerCollection, ServerCursor } from '../../data/types.js';
 import type { PublicationContext } from '../../ddp/server/types.js';
-import { createAccounts } from './accounts.js';
-import { fakeContext, MemoryCollection, UniqueViolation } from './testing.js';
+import { createAccounts, type Accounts } from './accounts.js';
+import { fakeContext, userStores } from './testing.js';
 import type { UserDoc } from './types.js';
-import { UNIQUE_INDEXES } from './uniqueness.js';
+import { withUniqueRefusals } from './uniqueness.js';
 
-function setup(users = new MemoryCollection<UserDoc>('users', UNIQUE_INDEXES)) {
+const stores = userStores();
+afterAll(() => stores.closeAll());
+
+function setup(users = stores.users()) {
   return { users, accounts: createAccounts({ users, now: () => 1000 }) };
 }
 
 const USERNAME_TAKEN = expect.objectContaining({ error: 403, reason: 'Username already exists.' });
 const EMAIL_TAKEN = expect.objectContaining({ error: 403, reason: 'Email already exists.' });
+
+/** A record written by someone other than these accounts. */
+const foreignUser = (fields: Partial<UserDoc>): Omit<UserDoc, '_id'> => ({
+  emails: [],
+  profile: {},
+  services: {},
+  createdAt: 0,
+  ...fields,
+});
 
 describe('createUser', () => {
   test('stores the record with only a salted hash of the password', async () => {
@@ -21,15 +35,16 @@ describe('createUser', () => {
       password: 'pw',
       profile: { lang: 'de' },
     });
-    const doc = users.docs[0]!;
-    expect(doc).toEqual({
-      _id: id,
-      username: 'Ann',
-      emails: [{ address: 'Ann@X.org', verified: false }],
-      profile: { lang: 'de' },
-      services: { password: { scrypt: expect.stringMatching(/^\$scrypt\$ln=14,r=8,p=1\$/) } },
-      createdAt: 1000,
-    });
+    expect(users.find().fetch()).toEqual([
+      {
+        _id: id,
+        username: 'Ann',
+        emails: [{ address: 'Ann@X.org', verified: false }],
+        profile: { lang: 'de' },
+        services: { password: { scrypt: expect.stringMatching(/^\$scrypt\$ln=14,r=8,p=1\$/) } },
+        createdAt: 1000,
+      },
+    ]);
   });
 
   test.each([
@@ -39,7 +54,7 @@ describe('createUser', () => {
     const { users, accounts } = setup();
     await accounts.createUser({ username: 'Ann', email: 'Ann@X.org', password: 'pw' });
     await expect(accounts.createUser({ ...dup, password: 'pw' })).rejects.toEqual(expected);
-    expect(users.docs).toHaveLength(1);
+    expect(users.count()).toBe(1);
   });
 
   test('two creations racing for one name: one wins, the other gets the refusal', async () => {
@@ -50,30 +65,7 @@ describe('createUser', () => {
     ]);
     expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
     expect(results.find((r) => r.status === 'rejected')).toMatchObject({ reason: USERNAME_TAKEN });
-    expect(users.docs).toHaveLength(1);
-  });
-
-  test.each([
-    ['username', USERNAME_INDEX_NAME(), USERNAME_TAKEN],
-    ['email', EMAIL_INDEX_NAME(), EMAIL_TAKEN],
-  ])("the store's unique refusal on %s becomes the same answer", async (_name, index, expected) => {
-    // Another process wrote a clashing record after our check: only the database sees it.
-    const users = new MemoryCollection<UserDoc>('users');
-    users.insert = () => {
-      throw new UniqueViolation(index);
-    };
-    await expect(
-      setup(users).accounts.createUser({ username: 'q', email: 'q@x.org', password: 'pw' }),
-    ).rejects.toEqual(expected);
-  });
-
-  test('other store failures pass through unchanged', async () => {
-    const users = new MemoryCollection<UserDoc>('users');
-    const boom = new Error('disk full');
-    users.insert = () => {
-      throw boom;
-    };
-    await expect(setup(users).accounts.createUser({ username: 'q', password: 'pw' })).rejects.toBe(boom);
+    expect(users.count()).toBe(1);
   });
 
   test.each([
@@ -84,12 +76,87 @@ describe('createUser', () => {
   });
 });
 
-function USERNAME_INDEX_NAME(): string {
-  return UNIQUE_INDEXES.find((i) => i.keys[0]!.path === 'username')!.name;
-}
-function EMAIL_INDEX_NAME(): string {
-  return UNIQUE_INDEXES.find((i) => i.keys[0]!.path === 'emails.0.address')!.name;
-}
+describe("the database's unique indexes", () => {
+  // Our own checks pass, then another process commits a clashing record just
+  // before our write: only the database's index can refuse it.
+  function clashBeforeWrite(
+    site: 'insert' | 'update',
+    mine: ServerCollection<UserDoc>,
+    write: () => void,
+  ): void {
+    if (site === 'insert') {
+      const insert = mine.insert.bind(mine);
+      vi.spyOn(mine, 'insert').mockImplementationOnce((doc) => {
+        write();
+        return insert(doc);
+      });
+    } else {
+      const update = mine.update.bind(mine);
+      vi.spyOn(mine, 'update').mockImplementationOnce((selector, modifier, options) => {
+        write();
+        return update(selector, modifier, options);
+      });
+    }
+  }
+
+  test.each<[string, 'insert' | 'update', Partial<UserDoc>, (a: Accounts, ann: string) => unknown, unknown]>([
+    [
+      'createUser, username',
+      'insert',
+      { username: 'q' },
+      (a) => a.createUser({ username: 'Q', email: 'q@x.org', password: 'pw' }),
+      USERNAME_TAKEN,
+    ],
+    [
+      'createUser, e-mail',
+      'insert',
+      { emails: [{ address: 'Q@X.ORG', verified: true }] },
+      (a) => a.createUser({ username: 'Q', email: 'q@x.org', password: 'pw' }),
+      EMAIL_TAKEN,
+    ],
+    ['setUsername', 'update', { username: 'q' }, (a, ann) => a.setUsername(ann, 'Q'), USERNAME_TAKEN],
+    [
+      'setEmail',
+      'update',
+      { emails: [{ address: 'Q@X.ORG', verified: true }] },
+      (a, ann) => a.setEmail(ann, 'q@x.org'),
+      EMAIL_TAKEN,
+    ],
+  ])('%s: the refusal is the same answer as our own check', async (_name, site, clash, run, expected) => {
+    const [mine, theirs] = stores.sharedUsers();
+    const { accounts } = setup(mine);
+    const ann = await accounts.createUser({ username: 'Ann', email: 'ann@x.org', password: 'pw' });
+    const annBefore = mine.findOne(ann);
+    clashBeforeWrite(site, mine, () => theirs.insert(foreignUser(clash)));
+
+    await expect(async () => run(accounts, ann)).rejects.toEqual(expected);
+    expect(mine.count()).toBe(2);
+    expect(mine.findOne(ann)).toEqual(annBefore);
+  });
+
+  test('a duplicate _id is not mistaken for a taken name', () => {
+    const users = stores.users();
+    const id = users.insert(foreignUser({ username: 'a' }));
+    const err = (() => {
+      try {
+        withUniqueRefusals(() => users.insert({ ...foreignUser({ username: 'b' }), _id: id }));
+      } catch (e) {
+        return e;
+      }
+    })();
+    expect(err).toBeInstanceOf(UniqueViolation);
+    expect(err).toMatchObject({ index: '_id' });
+  });
+
+  test('other store failures pass through unchanged', async () => {
+    const { users, accounts } = setup();
+    const boom = new Error('disk full');
+    vi.spyOn(users, 'insert').mockImplementationOnce(() => {
+      throw boom;
+    });
+    await expect(accounts.createUser({ username: 'q', password: 'pw' })).rejects.toBe(boom);
+  });
+});
 
 describe('changing and finding accounts', () => {
   async function twoUsers() {
@@ -160,7 +227,10 @@ describe('the own-account publication', () => {
     return { ctx, readies };
   }
 
-  test('publishes the own record without services', async () => {
+  const isCursor = (s: unknown): s is ServerCursor<UserDoc> =>
+    typeof s === 'object' && s !== null && typeof (s as { fetch?: unknown }).fetch === 'function';
+
+  test('publishes the own record only, and of it only the fields chosen for the client', async () => {
     const { users, accounts } = setup();
     const id = await accounts.createUser({
       username: 'Ann',
@@ -173,12 +243,14 @@ describe('the own-account publication', () => {
     expect(pub.name).toBeNull();
     const source = await pub.run(pubContext(id).ctx);
     expect(source).toMatchObject({ collectionName: 'users' });
-    const { selector, options } = users.finds.at(-1)!;
-    expect(selector).toEqual({ _id: id });
-    expect(Object.keys(options?.fields ?? {}).sort()).toEqual(['emails', 'profile', 'username']);
-    expect(users.find(selector, options).fetch()).toEqual([
+    if (!isCursor(source)) throw new Error('expected a cursor');
+    const published = [
       { _id: id, username: 'Ann', emails: [{ address: 'a@x.org', verified: false }], profile: { n: 1 } },
-    ]);
+    ];
+    expect(source.fetch()).toEqual(published);
+    // A field added to the record later stays on the server too.
+    users.update(id, { $set: { roles: ['admin'], 'services.resume': { loginTokens: [] } } });
+    expect(source.fetch()).toEqual(published);
   });
 
   test('publishes nothing and is ready at once without a user', async () => {

@@ -1,9 +1,7 @@
 import { createHash, scrypt } from 'node:crypto';
-import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { createAccounts, type AccountsOptions } from './accounts.js';
-import { fakeContext, MemoryCollection, type FakeConnection } from './testing.js';
-import type { UserDoc } from './types.js';
-import { UNIQUE_INDEXES } from './uniqueness.js';
+import { fakeContext, userStores, type FakeConnection } from './testing.js';
 
 // Wraps the real scrypt so a test can tell whether a log-in spent a hash.
 vi.mock('node:crypto', async (importOriginal) => {
@@ -17,9 +15,12 @@ const hashed = (password: string) => ({ digest: sha256(password), algorithm: 'sh
 
 const DAY = 86_400_000;
 
+const stores = userStores();
+afterAll(() => stores.closeAll());
+
 async function setup(opts: Partial<AccountsOptions> = {}) {
   let clock = 1_700_000_000_000;
-  const users = new MemoryCollection<UserDoc>('users', UNIQUE_INDEXES);
+  const users = stores.users();
   const accounts = createAccounts({ users, now: () => clock, ...opts });
   const method = (name: string) => accounts.methods.find((m) => m.name === name)!;
   const aliceId = await accounts.createUser({
@@ -172,7 +173,7 @@ describe('resume tokens', () => {
 
   test('only the hash is stored; the token appears nowhere in the record', async () => {
     const { token } = await passwordLogin();
-    const doc = env.users.docs.find((d) => d._id === env.aliceId)!;
+    const doc = env.users.findOne(env.aliceId)!;
     expect(JSON.stringify(doc)).not.toContain(token);
     expect(doc.services.resume?.loginTokens).toEqual([
       {
@@ -187,7 +188,7 @@ describe('resume tokens', () => {
     const { token } = await passwordLogin();
     env.advance(10 * DAY);
     await expect(env.login(fakeContext(), { resume: token })).rejects.toEqual(LOGGED_OUT);
-    expect(env.users.docs[0]!.services.resume?.loginTokens).toEqual([]);
+    expect(env.users.findOne(env.aliceId)?.services.resume?.loginTokens).toEqual([]);
   });
 
   test('a password log-in prunes expired tokens and keeps live ones', async () => {
@@ -196,7 +197,7 @@ describe('resume tokens', () => {
     const live = await passwordLogin();
     env.advance(5 * DAY);
     const fresh = await passwordLogin();
-    const kept = env.users.docs[0]!.services.resume!.loginTokens.map((t) => t.expires);
+    const kept = env.users.findOne(env.aliceId)!.services.resume!.loginTokens.map((t) => t.expires);
     expect(kept).toEqual([live.tokenExpires.getTime(), fresh.tokenExpires.getTime()]);
     expect(kept).not.toContain(old.tokenExpires.getTime());
   });
