@@ -12,6 +12,7 @@ import type { Logger } from '../platform/ddp/server/types.js';
 import type { ServerConfig } from './config.js';
 import { createHttpServer } from './http.js';
 import { seedBuiltInData } from './seed.js';
+import { registerPublications } from './publications.js';
 
 export interface RunningServer {
   port: number;
@@ -31,6 +32,7 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
   const db = openDb(store);
   const accounts = createAccounts({ users: db.users, log });
   await seedBuiltInData(db, accounts, { ...config.sa, dataDir: config.dataDir }, log);
+  registerPublications(ddp, db);
   for (const m of accounts.methods) ddp.method(m);
   for (const p of accounts.publications) ddp.publish(p);
 

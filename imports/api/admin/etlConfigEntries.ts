@@ -3,7 +3,7 @@
 // stored rather than the static table, so the entries always match what the
 // import job and the configuration form will find.
 import type { Element, ETLConfigEntry } from '../documents.js';
-import { codeWithoutPoint } from '../static/elementsTable.js';
+import { nameWoDot } from '../static/additions.js';
 
 export type NewETLConfigEntry = Omit<ETLConfigEntry, '_id'>;
 
@@ -14,7 +14,7 @@ export function etlConfigEntriesFor(
   return [
     { projectId, name: 'root_path', i18n_str: 'root_path', value: '/' },
     ...elements.map((e) => {
-      const key = codeWithoutPoint(e.name);
+      const key = nameWoDot(e.name);
       return { projectId, name: `${key}_path_file`, i18n_str: key, value: '' };
     }),
   ];

@@ -2,7 +2,8 @@
 // right per element (taken from the element table, so the two cannot drift
 // apart), then the administration rights. Shared by client and server.
 import type { Right } from '../documents.js';
-import { codeWithoutPoint, ELEMENTS_TABLE, type ElementSeed } from '../static/elementsTable.js';
+import { nameWoDot } from '../static/additions.js';
+import { ELEMENTS_TABLE, type ElementSeed } from '../static/elementsTable.js';
 
 export type RightSeed = Readonly<Omit<Right, '_id'>>;
 
@@ -10,7 +11,7 @@ export const ELEMENT_RIGHTS_GROUP = 'ostrel_elements';
 
 /** The read right that shows an element in the side menu. */
 export function elementReadRight(element: Pick<ElementSeed, 'name' | 'group'>): RightSeed {
-  const name = codeWithoutPoint(element.name);
+  const name = nameWoDot(element.name);
   return {
     strid: `${name}_read`,
     name,

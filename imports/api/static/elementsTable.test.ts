@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { codeWithoutPoint, ELEMENTS_TABLE } from './elementsTable.js';
+import { nameWoDot } from './additions.js';
+import { ELEMENTS_TABLE } from './elementsTable.js';
 
 describe('element table', () => {
   test.each([
@@ -8,7 +9,7 @@ describe('element table', () => {
     ['Iw.11', 'Iw11'],
     ['A.1.2', 'A1.2'],
   ])('%s without its first point is %s', (code, key) => {
-    expect(codeWithoutPoint(code)).toBe(key);
+    expect(nameWoDot(code)).toBe(key);
   });
 
   test('holds 39 distinct codes in the five groups', () => {

@@ -6,15 +6,6 @@ import type { Element } from '../documents.js';
 
 export type ElementSeed = Readonly<Omit<Element, '_id'>>;
 
-/**
- * The code without its first point ("I1.3" → "I13", "Iw.11" → "Iw11"): the
- * element's translation key, the `name` of its read right and the stem of its
- * import path entry.
- */
-export function codeWithoutPoint(code: string): string {
-  return code.replace('.', '');
-}
-
 // "qaywsx" matches no route: such a menu entry is never shown as active, even
 // for the two elements that do have a screen.
 const NO_ROUTE = { route: '', regex: 'qaywsx' } as const;

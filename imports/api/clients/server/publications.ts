@@ -1,0 +1,17 @@
+import { z } from 'zod';
+import type { Db } from '../../server/db.js';
+import { callerOf } from '../../server/caller.js';
+import { nothing, type Publisher } from '../../server/publish.js';
+
+export function publishClients(ddp: Publisher, db: Db): void {
+  ddp.publish({
+    name: 'clients',
+    params: z.tuple([]),
+    run(ctx) {
+      const caller = callerOf(db.users, ctx.userId);
+      if (!caller) return nothing();
+      if (caller.sa) return db.clients.find({});
+      return caller.clientId === null ? nothing() : db.clients.find({ _id: caller.clientId });
+    },
+  });
+}

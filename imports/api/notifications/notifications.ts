@@ -1,0 +1,10 @@
+import { ClientCollection } from '../../../platform/data/client/index.js';
+import { COLLECTION_NAMES, type NotificationRead } from '../documents.js';
+import { groundCopy } from '../ground.js';
+import { withNotificationAdditions } from './additions.js';
+
+export const Notifications = new ClientCollection<NotificationRead>(COLLECTION_NAMES.notifications, {
+  transform: withNotificationAdditions,
+});
+
+export const NotificationsGround = groundCopy<NotificationRead>('notifications_ground');

@@ -1,0 +1,10 @@
+import { ClientCollection } from '../../../../platform/data/client/index.js';
+import { COLLECTION_NAMES, type GlossaryEntryRead } from '../../documents.js';
+import { groundCopy } from '../../ground.js';
+import { withGlossaryAdditions } from './additions.js';
+
+export const Glossary = new ClientCollection<GlossaryEntryRead>(COLLECTION_NAMES.glossary, {
+  transform: withGlossaryAdditions,
+});
+
+export const GlossaryGround = groundCopy<GlossaryEntryRead>('glossary_ground');

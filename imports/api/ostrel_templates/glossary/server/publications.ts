@@ -1,0 +1,7 @@
+import type { Db } from '../../../server/db.js';
+import { publishByProject } from '../../../server/projectScoped.js';
+import type { Publisher } from '../../../server/publish.js';
+
+export function publishGlossary(ddp: Publisher, db: Db): void {
+  publishByProject(ddp, db, 'glossary', db.glossary);
+}

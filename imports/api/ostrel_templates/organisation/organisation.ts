@@ -1,0 +1,12 @@
+import { ClientCollection } from '../../../../platform/data/client/index.js';
+import { COLLECTION_NAMES, type ProjectRole, type StaffMemberRead } from '../../documents.js';
+import { groundCopy } from '../../ground.js';
+import { withStaffAdditions } from './additions.js';
+
+export const ProjectRoles = new ClientCollection<ProjectRole>(COLLECTION_NAMES.projectRoles);
+export const Staff = new ClientCollection<StaffMemberRead>(COLLECTION_NAMES.staff, {
+  transform: withStaffAdditions,
+});
+
+export const ProjectRolesGround = groundCopy<ProjectRole>('project_roles_ground');
+export const StaffGround = groundCopy<StaffMemberRead>('staff_ground');

@@ -1,0 +1,13 @@
+// What the publication modules need of the DDP server, so that they can be
+// registered on it and tried on their own.
+import type { LiveQuerySource } from '../../../platform/data/types.js';
+import type { PublicationDef } from '../../../platform/ddp/server/types.js';
+
+export interface Publisher {
+  publish<P extends unknown[]>(def: PublicationDef<P>): void;
+}
+
+/** A publication's answer when the caller may see nothing: ready at once, no documents. */
+export function nothing(): LiveQuerySource[] {
+  return [];
+}
