@@ -1,19 +1,28 @@
-// Start-up module of the client: one DDP connection to the server named by
-// the page's runtime configuration, and the application mounted on #app.
-import { createApp, h } from 'vue';
-import { DdpConnection } from '../platform/ddp/client/connection.js';
-import { runtimeConfig } from './runtimeConfig.js';
+// Start-up module of the client, loaded last: the style sheets, the route
+// table (and through it every screen), the client state and helpers, then the
+// application is mounted and the start-up step runs.
+import 'bootstrap/dist/css/bootstrap.min.css';
+import '@fortawesome/fontawesome-free/css/all.css';
+import '@fortawesome/fontawesome-free/css/v4-shims.css';
+import { createApp } from 'vue';
+import { createWebHistory } from 'vue-router';
+import { createAppRouter, preloadScreens } from '../imports/startup/client/router.js';
+import {
+  displayErrors,
+  registerTemplateHelpers,
+  serializeObject,
+} from '../imports/startup/client/globalHelper.js';
+import { connection } from '../imports/startup/client/connection.js';
+import { notify } from '../platform/ui/notices/index.js';
+import App from './App.vue';
+import { startUp } from './startUp.js';
+import { exposeTestHooks } from './testHooks.js';
 
-const connection = new DdpConnection(runtimeConfig().DDP_DEFAULT_CONNECTION_URL);
-
-createApp({
-  render: () =>
-    h('main', [
-      h('h1', 'Ostrel'),
-      h(
-        'p',
-        { class: 'connection-status', 'data-status': connection.status().status },
-        connection.status().status,
-      ),
-    ]),
-}).mount('#app');
+const router = createAppRouter({ history: createWebHistory(), userId: () => connection.userId() });
+const app = createApp(App);
+app.use(router);
+registerTemplateHelpers(app);
+exposeTestHooks({ connection, router, notify, displayErrors, serializeObject });
+app.mount('#app');
+startUp(router);
+void preloadScreens();

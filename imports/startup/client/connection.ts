@@ -1,0 +1,6 @@
+// The application's one connection to the server, named by the page's runtime
+// configuration. Every collection of the client is filled through it.
+import { runtimeConfig } from '../../../client/runtimeConfig.js';
+import { DdpConnection } from '../../../platform/ddp/client/connection.js';
+
+export const connection = new DdpConnection(runtimeConfig().DDP_DEFAULT_CONNECTION_URL);

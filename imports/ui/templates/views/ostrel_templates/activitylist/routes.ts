@@ -1,0 +1,3 @@
+import { registerRoutes } from '../../../../../startup/client/routeRegistry.js';
+
+registerRoutes({ path: '/activitylist', template: 'activitylist', load: () => import('./activitylist.vue') });
