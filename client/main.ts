@@ -4,6 +4,7 @@
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '@fortawesome/fontawesome-free/css/all.css';
 import '@fortawesome/fontawesome-free/css/v4-shims.css';
+import './styles/theme.css';
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
 import { createAppRouter, preloadScreens } from '../imports/startup/client/router.js';

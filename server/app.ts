@@ -13,6 +13,7 @@ import type { ServerConfig } from './config.js';
 import { createHttpServer } from './http.js';
 import { seedBuiltInData } from './seed.js';
 import { registerPublications } from './publications.js';
+import { registerMethods } from './methods.js';
 
 export interface RunningServer {
   port: number;
@@ -33,6 +34,7 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
   const accounts = createAccounts({ users: db.users, log });
   await seedBuiltInData(db, accounts, { ...config.sa, dataDir: config.dataDir }, log);
   registerPublications(ddp, db);
+  registerMethods(ddp, db, accounts);
   for (const m of accounts.methods) ddp.method(m);
   for (const p of accounts.publications) ddp.publish(p);
 

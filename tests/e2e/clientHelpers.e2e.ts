@@ -20,7 +20,7 @@ test.beforeEach(async ({ page }) => {
   await page.addInitScript(() => Object.assign(globalThis, { __ostrelTestHooks: {} }));
   await page.goto(`${server.url}/user/login`);
   // German has arrived once the log-in screen reads German.
-  await expect(page.locator('[data-template="userLogin"]')).toHaveText(
+  await expect(page.locator('[data-template="userLogin"] h3')).toHaveText(
     'Bitte melden Sie sich bei Ostrel an.',
   );
 });

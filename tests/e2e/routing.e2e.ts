@@ -44,7 +44,7 @@ test.describe('nobody logged in', () => {
     test(`${path} lands on the log-in screen, in German`, async ({ page }) => {
       await page.goto(server.url + path);
       await expect(page).toHaveURL(`${server.url}/user/login`);
-      const login = page.locator('[data-template="blankLayout"] [data-template="userLogin"]');
+      const login = page.locator('[data-template="blankLayout"] [data-template="userLogin"] h3');
       await expect(login).toHaveText('Bitte melden Sie sich bei Ostrel an.');
       await expect(page.locator('body')).toHaveClass(/\bblank\b/);
       await expect(page.locator('[data-template="layout"]')).toHaveCount(0);

@@ -137,6 +137,16 @@ describe('password log-in', () => {
     ['e-mail and username at once', { user: { email: 'a@b.c', username: 'a' }, password: 'x' }],
     ['e-mail not text', { user: { email: 5 }, password: 'x' }],
     ['empty password', { user: { email: 'a@b.c' }, password: '' }],
+    [
+      'digest of an empty password',
+      {
+        user: { email: 'a@b.c' },
+        password: {
+          digest: 'E3B0C44298FC1C149AFBF4C8996FB92427AE41E4649B934CA495991B7852B855',
+          algorithm: 'sha-256',
+        },
+      },
+    ],
     ['digest too short', { user: { email: 'a@b.c' }, password: { digest: 'abc', algorithm: 'sha-256' } }],
     [
       'digest not hex',

@@ -28,13 +28,20 @@ export type ParsedLogin =
   | { kind: 'password'; by: 'email' | 'username'; identifier: string; digest: string }
   | { kind: 'resume'; token: string };
 
+// Clients that hash before sending turn an empty password into the digest of
+// the empty text; it is an empty field all the same.
+const EMPTY_DIGEST = digestPassword('');
+
 export function parseLoginArg(value: unknown): ParsedLogin {
   const r = LoginArg.safeParse(value);
   if (!r.success) throw new DdpError(400, 'Match failed');
   const arg = r.data;
   if ('resume' in arg) return { kind: 'resume', token: arg.resume };
-  const digest = typeof arg.password === 'string' ? digestPassword(arg.password) : arg.password.digest;
+  const digest = (
+    typeof arg.password === 'string' ? digestPassword(arg.password) : arg.password.digest
+  ).toLowerCase();
+  if (digest === EMPTY_DIGEST) throw new DdpError(400, 'Match failed');
   return 'email' in arg.user
-    ? { kind: 'password', by: 'email', identifier: arg.user.email, digest: digest.toLowerCase() }
-    : { kind: 'password', by: 'username', identifier: arg.user.username, digest: digest.toLowerCase() };
+    ? { kind: 'password', by: 'email', identifier: arg.user.email, digest }
+    : { kind: 'password', by: 'username', identifier: arg.user.username, digest };
 }

@@ -1,0 +1,57 @@
+// The side menu's groups and entries: the elements the user may read in the
+// current project, in the four groups of the element table. Group IS joins the
+// single and the recurring deliverables, each part only while a right of its
+// own subgroup is held.
+import type { ElementGroup, ElementRead } from '../../../api/documents.js';
+
+export type MenuGroupKey = 'is' | 'u' | 'm' | 'a';
+
+export interface MenuGroupDef {
+  key: MenuGroupKey;
+  /** Class of the heading's hexagon. */
+  icon: string;
+  /** Route names on which the group is drawn open. */
+  pattern: string;
+  subgroups: readonly ElementGroup[];
+}
+
+// "qaywsx" matches no route name: those groups never open by themselves.
+export const MENU_GROUPS: readonly MenuGroupDef[] = Object.freeze([
+  { key: 'is', icon: 'nav-is', pattern: 'glossary|organisation', subgroups: ['is_single', 'is_multi'] },
+  { key: 'u', icon: 'nav-u', pattern: 'qaywsx', subgroups: ['u'] },
+  { key: 'm', icon: 'nav-m', pattern: 'qaywsx', subgroups: ['m'] },
+  { key: 'a', icon: 'nav-a', pattern: 'qaywsx', subgroups: ['a'] },
+]);
+
+export interface MenuSources {
+  /** The group's elements in the order the collection returns them. */
+  elementsOf(group: ElementGroup): ElementRead[];
+  /** Undotted codes of the elements the user may read. */
+  readable(): readonly string[];
+  hasRightOnSubGroup(subgroup: ElementGroup): boolean;
+}
+
+export interface MenuGroup extends MenuGroupDef {
+  entries: ElementRead[];
+}
+
+export function menuGroups(sources: MenuSources): MenuGroup[] {
+  const readable = new Set(sources.readable());
+  return MENU_GROUPS.flatMap((def) => {
+    const held = def.subgroups.filter((subgroup) => sources.hasRightOnSubGroup(subgroup));
+    if (held.length === 0) return [];
+    const entries = held.flatMap((subgroup) =>
+      sources.elementsOf(subgroup).filter((element) => readable.has(element.nameWoDot)),
+    );
+    return [{ ...def, entries }];
+  });
+}
+
+/** Group A names its entries by their stored German label in every language. */
+export function entryLabel(
+  group: MenuGroupKey,
+  element: ElementRead,
+  translateElement: (code: string) => string,
+): string {
+  return group === 'a' ? element.value : translateElement(element.name);
+}

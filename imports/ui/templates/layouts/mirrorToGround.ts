@@ -1,0 +1,33 @@
+// Mirrors one publication into an offline copy. The copy follows the
+// documents the server puts into the collection, never what the collection's
+// queries answer: once findFromGround has pointed those at the copy itself,
+// following them would only read the copy back.
+import type { SubscriptionHandle } from '../../../../platform/ddp/client/index.js';
+import { ClientCollection, type ClientCursor } from '../../../../platform/data/client/index.js';
+import type { Doc } from '../../../../platform/data/types.js';
+import type { OfflineCopy } from '../../../../platform/offline/index.js';
+
+export type Subscribe = (publication: string, callbacks: { onReady(): void }) => SubscriptionHandle;
+
+/**
+ * The collection's own, server-filled documents. `redirectQueriesTo` replaces
+ * the instance's `find`; the class's `find` still reads the collection's store.
+ */
+export function serverCursor<T extends Doc>(collection: ClientCollection<T>): ClientCursor<T> {
+  return (ClientCollection.prototype as ClientCollection<T>).find.call(collection);
+}
+
+export function mirrorToGround<T extends Doc>(
+  collection: ClientCollection<T>,
+  ground: OfflineCopy<T>,
+  publication: string,
+  subscribe: Subscribe,
+): SubscriptionHandle {
+  const server = serverCursor(collection);
+  ground.follow(server);
+  return subscribe(publication, {
+    // Only a ready subscription tells what the server no longer has; offline,
+    // the copy keeps everything.
+    onReady: () => ground.retainOnly(() => server.map((doc) => doc._id)),
+  });
+}
