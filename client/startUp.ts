@@ -16,6 +16,7 @@ import {
   type PushOptions,
 } from '../platform/phone/index.js';
 import { configureNotices, type NoticeOptions } from '../platform/ui/notices/index.js';
+import { recordClockOffset } from '../platform/offline/clockOffset.js';
 import { runtimeConfig } from './runtimeConfig.js';
 
 export const noticeOptions: NoticeOptions = {
@@ -59,6 +60,8 @@ export function startUp(router: Router): void {
 
   if (isPhoneApp()) {
     registerPush(pushOptions()).catch((error: unknown) => console.error('push registration failed', error));
+    // The offline-store layer keeps the server's clock offset for offline starts.
+    void recordClockOffset({ serverTime: () => connection.call('getServerTime') });
   }
   startAccountWatch({ userId: () => connection.userId(), resetClientState, linkPushToAccount });
 }

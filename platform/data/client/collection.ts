@@ -46,6 +46,14 @@ export class ClientCollection<T extends Doc = Doc> {
   }
 
   find(selector?: Selector | string, options?: FindOptions): ClientCursor<T> {
+    return this.findOwn(selector, options);
+  }
+
+  /**
+   * A query on the documents this collection itself holds, never redirected:
+   * the offline copy mirrors the server-filled documents through it.
+   */
+  findOwn(selector?: Selector | string, options?: FindOptions): ClientCursor<T> {
     return new ClientCursor<T>(this.store, selector, options, this.transform);
   }
 

@@ -72,7 +72,9 @@ describe('redirectQueriesTo', () => {
     ]);
     expect(server.findOne('g2')).toBeUndefined();
     expect(server.findOne('o1')?.term).toBe('offline');
-    // The mirror that was observing before keeps following the server's documents.
+    // The mirror that was observing before keeps following the server's documents,
+    // and the collection's own documents stay readable for mirrors started later.
     expect(mirrored).toEqual(['g1', 'g2']);
+    expect(server.findOwn().map((d) => d._id)).toEqual(['g1', 'g2']);
   });
 });

@@ -3,18 +3,15 @@
 // queries answer: once findFromGround has pointed those at the copy itself,
 // following them would only read the copy back.
 import type { SubscriptionHandle } from '../../../../platform/ddp/client/index.js';
-import { ClientCollection, type ClientCursor } from '../../../../platform/data/client/index.js';
+import type { ClientCollection, ClientCursor } from '../../../../platform/data/client/index.js';
 import type { Doc } from '../../../../platform/data/types.js';
 import type { OfflineCopy } from '../../../../platform/offline/index.js';
 
 export type Subscribe = (publication: string, callbacks: { onReady(): void }) => SubscriptionHandle;
 
-/**
- * The collection's own, server-filled documents. `redirectQueriesTo` replaces
- * the instance's `find`; the class's `find` still reads the collection's store.
- */
+/** The collection's own, server-filled documents, whatever its queries are redirected to. */
 export function serverCursor<T extends Doc>(collection: ClientCollection<T>): ClientCursor<T> {
-  return (ClientCollection.prototype as ClientCollection<T>).find.call(collection);
+  return collection.findOwn();
 }
 
 export function mirrorToGround<T extends Doc>(
