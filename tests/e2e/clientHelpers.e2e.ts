@@ -1,24 +1,13 @@
 import { expect, test } from '@playwright/test';
-import { startTestServer, type TestServer } from './harness/server.js';
+import { installHooks, useTestServer, type AppScope } from './harness/app.js';
 
 type FormRecord = Record<string, string | string[]>;
-interface Hooks {
-  serializeObject(form: HTMLFormElement): FormRecord;
-  notify(notice: { kind: 'error' | 'success' | 'info'; title: string; text: string }): void;
-  displayErrors(error: unknown): void;
-}
 
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = useTestServer();
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => Object.assign(globalThis, { __ostrelTestHooks: {} }));
-  await page.goto(`${server.url}/user/login`);
+  await installHooks(page);
+  await page.goto(`${server().url}/user/login`);
   // German has arrived once the log-in screen reads German.
   await expect(page.locator('[data-template="userLogin"] h3')).toHaveText(
     'Bitte melden Sie sich bei Ostrel an.',
@@ -45,7 +34,7 @@ test.describe('serializeObject on a real form', () => {
           box.checked = tickedValues.includes(box.value);
         });
         document.body.append(form);
-        const hooks = (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks;
+        const hooks = (globalThis as unknown as AppScope).__ostrelTestHooks;
         return hooks.serializeObject(form);
       }, ticked);
       expect(record).toEqual(expected);
@@ -66,7 +55,7 @@ test.describe('serializeObject on a real form', () => {
         <input type="hidden" name="token" value="t">
         <button name="go" value="1">Go</button><input type="submit" name="send" value="1">
         <input name="single" value="again">`;
-      const hooks = (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks;
+      const hooks = (globalThis as unknown as AppScope).__ostrelTestHooks;
       return hooks.serializeObject(form);
     });
     expect(record).toEqual({ multi: 'x', single: ['s2', 'again'], lang: 'en', token: 't' });
@@ -77,7 +66,7 @@ test.describe('serializeObject on a real form', () => {
 test.describe('notices', () => {
   test('two identical notices both show, the second below the first, as plain text', async ({ page }) => {
     await page.evaluate(() => {
-      const hooks = (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks;
+      const hooks = (globalThis as unknown as AppScope).__ostrelTestHooks;
       for (let i = 0; i < 2; i++)
         hooks.notify({ kind: 'success', title: 'Erfolg', text: '<b>gespeichert</b>' });
     });
@@ -94,7 +83,7 @@ test.describe('notices', () => {
 
   test('a notice has a close button, and closing it takes it away', async ({ page }) => {
     await page.evaluate(() => {
-      const hooks = (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks;
+      const hooks = (globalThis as unknown as AppScope).__ostrelTestHooks;
       hooks.notify({ kind: 'info', title: 'Info', text: 'Text' });
     });
     await page.locator('.notice-info .notice-close').click();
@@ -117,7 +106,7 @@ test.describe('notices', () => {
   ] as const) {
     test(`displayErrors shows ${name} as an error notice`, async ({ page }) => {
       await page.evaluate((err) => {
-        const hooks = (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks;
+        const hooks = (globalThis as unknown as AppScope).__ostrelTestHooks;
         hooks.displayErrors(err);
       }, error);
       const notice = page.locator('.notice.notice-error');

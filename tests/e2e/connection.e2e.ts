@@ -1,17 +1,11 @@
 import { expect, test } from '@playwright/test';
-import { startTestServer, type TestServer } from './harness/server.js';
+import { useTestServer } from './harness/app.js';
 
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = useTestServer();
 
 test('the page reaches the server over DDP, on any route', async ({ page }) => {
   for (const path of ['/', '/admin/client/list']) {
-    await page.goto(server.url + path);
+    await page.goto(server().url + path);
     await expect(page.locator('.connection-status')).toHaveAttribute('data-status', 'connected');
   }
 });

@@ -1,16 +1,15 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { RIGHTS_TABLE } from '../../imports/api/roles/rightsTable.js';
 import { hexId, loadFixture } from '../../tools/fixtures.js';
-import { startTestServer, type TestServer } from './harness/server.js';
-
-interface Hooks {
-  connection: {
-    loginWithPassword(email: string, password: string): Promise<string>;
-    disconnect(): void;
-  };
-  router: { push(path: string): Promise<unknown> };
-}
-type Scope = { __ostrelTestHooks: Hooks };
+import {
+  installHooks,
+  logIn as logInWith,
+  navigate,
+  useTestServer,
+  type AppScope,
+  type Credentials,
+  type TestServer,
+} from './harness/app.js';
 
 const rights = (...strids: string[]) =>
   RIGHTS_TABLE.filter((right) => strids.includes(right.strid)).map((right) => ({ _id: hexId(), ...right }));
@@ -19,9 +18,7 @@ const member = { email: 'member@example.test', password: 'member-password' };
 const projectAdmin = { email: 'padmin@example.test', password: 'padmin-password' };
 const loner = { email: 'loner@example.test', password: 'loner-password' };
 
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
+async function seed(server: TestServer): Promise<void> {
   const profile = (projects: { projectId: string; roles: string[] }[]) => ({
     firstname: 'Mia',
     lastname: 'Member',
@@ -66,31 +63,15 @@ test.beforeAll(async () => {
       { _id: 'N3', title: 'other', text: 'x', time: 900, roles: [], projectId: 'P2' },
     ],
   });
-});
-test.afterAll(async () => {
-  await server.stop();
-});
-
-async function logIn(page: Page, who: { email: string; password: string }, phone = false): Promise<void> {
-  await page.addInitScript(
-    (asPhone) =>
-      Object.assign(globalThis, { __ostrelTestHooks: {}, ...(asPhone ? { __ostrelPhoneDouble: {} } : {}) }),
-    phone,
-  );
-  await page.goto(`${server.url}/user/login`);
-  await page.evaluate(async ({ email, password }) => {
-    const hooks = (globalThis as unknown as Scope).__ostrelTestHooks;
-    await hooks.connection.loginWithPassword(email, password);
-    await hooks.router.push('/');
-  }, who);
-  await expect(page.locator('[data-template="header"]')).toBeVisible();
 }
 
-const push = (page: Page, path: string) =>
-  page.evaluate(
-    (to) => (globalThis as unknown as Scope).__ostrelTestHooks.router.push(to).then(() => undefined),
-    path,
-  );
+const server = useTestServer({ setup: seed });
+
+async function logIn(page: Page, who: Credentials, phone = false): Promise<void> {
+  await installHooks(page, { phone });
+  await logInWith(page, server(), who, { then: '/' });
+  await expect(page.locator('[data-template="header"]')).toBeVisible();
+}
 
 const wide = (page: Page) => page.locator('.header-wide');
 const narrow = (page: Page) => page.locator('.header-narrow');
@@ -104,7 +85,7 @@ test.describe('at 1280 px', () => {
   test('the system administrator lists every project by name; the first becomes current', async ({
     page,
   }) => {
-    await logIn(page, server.sa);
+    await logIn(page, server().sa);
     await expect(narrow(page)).toBeHidden();
     await expect(wideSelect(page)).toHaveValue('P1');
     // The name is shown as text: the markup in it stays characters.
@@ -118,7 +99,7 @@ test.describe('at 1280 px', () => {
   });
 
   test('the dropdown holds every row for the system administrator', async ({ page }) => {
-    await logIn(page, server.sa);
+    await logIn(page, server().sa);
     const menu = wide(page).locator('.dropdown-menu');
     await expect(menu).toBeHidden();
     await wide(page).locator('[data-command="menu"]').click();
@@ -137,7 +118,7 @@ test.describe('at 1280 px', () => {
       'Monitoring',
     ]);
     await menu.getByText('Rollen bearbeiten').click();
-    await expect(page).toHaveURL(`${server.url}/admin/role/list`);
+    await expect(page).toHaveURL(`${server().url}/admin/role/list`);
     await expect(menu).toBeHidden();
   });
 
@@ -192,18 +173,18 @@ test.describe('at 1280 px', () => {
   });
 
   test('the back arrow shows on a role detail screen only and leads to the honeycomb', async ({ page }) => {
-    await logIn(page, server.sa);
+    await logIn(page, server().sa);
     const back = wide(page).locator('.header-back');
     await expect(back).toBeHidden();
-    await push(page, '/organisation/pl');
+    await navigate(page, '/organisation/pl');
     await expect(back).toBeVisible();
     await expect(back).toHaveAttribute('href', '/organisation');
     await back.click();
-    await expect(page).toHaveURL(`${server.url}/organisation`);
+    await expect(page).toHaveURL(`${server().url}/organisation`);
     await expect(back).toBeHidden();
     // Moving between screens of the frame keeps the chosen project.
     await wideSelect(page).selectOption('P3');
-    await push(page, '/glossary');
+    await navigate(page, '/glossary');
     await expect(wideSelect(page)).toHaveValue('P3');
   });
 
@@ -211,14 +192,14 @@ test.describe('at 1280 px', () => {
     await logIn(page, member);
     expect(await page.evaluate(() => Object.keys(localStorage).length)).toBeGreaterThan(0);
     // Even with the server unreachable the device is logged out.
-    await page.evaluate(() => (globalThis as unknown as Scope).__ostrelTestHooks.connection.disconnect());
+    await page.evaluate(() => (globalThis as unknown as AppScope).__ostrelTestHooks.connection.disconnect());
     await wide(page).locator('[data-command="logout"]').click();
-    await expect(page).toHaveURL(`${server.url}/user/login`);
+    await expect(page).toHaveURL(`${server().url}/user/login`);
     await expect(page.locator('[data-template="header"]')).toHaveCount(0);
     await page.reload();
-    await expect(page).toHaveURL(`${server.url}/user/login`);
-    await push(page, '/');
-    await expect(page).toHaveURL(`${server.url}/user/login`);
+    await expect(page).toHaveURL(`${server().url}/user/login`);
+    await navigate(page, '/');
+    await expect(page).toHaveURL(`${server().url}/user/login`);
   });
 });
 
@@ -226,10 +207,10 @@ test.describe('in the phone app', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('the connection icon follows the status and a tap reconnects', async ({ page }) => {
-    await logIn(page, server.sa, true);
+    await logIn(page, server().sa, true);
     const icon = wide(page).locator('[data-command="reconnect"] i');
     await expect(icon).toHaveClass('fa fa-wifi text-green');
-    await page.evaluate(() => (globalThis as unknown as Scope).__ostrelTestHooks.connection.disconnect());
+    await page.evaluate(() => (globalThis as unknown as AppScope).__ostrelTestHooks.connection.disconnect());
     await expect(icon).toHaveClass('fa fa-power-off text-yellow');
     const logged = page.waitForEvent('console', (message) => message.text() === 'reconnecting');
     await icon.click();
@@ -258,12 +239,12 @@ test.describe('at 375 px', () => {
     );
 
     await collapse.locator('.settings-link').click();
-    await expect(page).toHaveURL(`${server.url}/user/settings`);
+    await expect(page).toHaveURL(`${server().url}/user/settings`);
     await expect(collapse).toBeHidden();
 
     await narrow(page).locator('.mobile-toggle').click();
     await collapse.locator('[data-command="logout"]').click();
-    await expect(page).toHaveURL(`${server.url}/user/login`);
+    await expect(page).toHaveURL(`${server().url}/user/login`);
   });
 
   test('a pick in the narrow select changes the project; the menu button toggles the side menu', async ({
@@ -281,16 +262,16 @@ test.describe('at 375 px', () => {
   });
 
   test('the narrow select fits the bar and gives up 34 px to the back arrow', async ({ page }) => {
-    await logIn(page, server.sa);
+    await logIn(page, server().sa);
     const select = narrowSelect(page);
     await expect(select).toHaveAttribute('style', /max-width/);
     const maxWidth = () => select.evaluate((el) => parseFloat((el as HTMLElement).style.maxWidth));
     const without = await maxWidth();
     expect(without).toBeGreaterThan(50);
-    await push(page, '/organisation/pl');
+    await navigate(page, '/organisation/pl');
     await expect(narrow(page).locator('.header-back')).toBeVisible();
     await expect.poll(maxWidth).toBe(without - 34);
-    await push(page, '/organisation');
+    await navigate(page, '/organisation');
     await expect.poll(maxWidth).toBe(without);
     // Nothing of the bar runs past the screen.
     const right = await narrow(page)

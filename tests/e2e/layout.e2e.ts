@@ -1,43 +1,16 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startTestServer, type TestServer } from './harness/server.js';
+import { installHooks, logIn, navigate, useTestServer, type AppScope } from './harness/app.js';
 
-interface Hooks {
-  connection: { loginWithPassword(email: string, password: string): Promise<string> };
-  router: { push(path: string): Promise<unknown> };
-  isSa: { value: boolean };
-  UserRights: { find(): { count(): number; map<U>(fn: (doc: { strid: string }) => U): U[] } };
-}
-type Scope = { __ostrelTestHooks: Hooks };
-
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = useTestServer();
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => Object.assign(globalThis, { __ostrelTestHooks: {} }));
+  await installHooks(page);
 });
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(`${server.url}/user/login`);
-  await page.evaluate(async ({ email, password }) => {
-    await (globalThis as unknown as Scope).__ostrelTestHooks.connection.loginWithPassword(email, password);
-  }, server.sa);
-}
-
-const push = (page: Page, path: string) =>
-  page.evaluate(
-    (to) => (globalThis as unknown as Scope).__ostrelTestHooks.router.push(to).then(() => undefined),
-    path,
-  );
 
 /** Logged in and on the start screen, with the splash gone. */
 async function onStartScreen(page: Page): Promise<void> {
-  await logIn(page);
-  await push(page, '/');
+  await logIn(page, server());
+  await navigate(page, '/');
   await expect(page.locator('[data-template="layout"] [data-template="main"]')).toBeVisible();
   await expect(page.locator('.splash')).toHaveCount(0, { timeout: 3000 });
 }
@@ -46,7 +19,7 @@ test.describe('splash', () => {
   test('entering the layout after log-in shows it for about 750 ms; moving within the frame does not', async ({
     page,
   }) => {
-    await page.goto(`${server.url}/user/login`);
+    await page.goto(`${server().url}/user/login`);
     // Splashes come and go faster than polling sees them reliably: the page records them.
     await page.evaluate(() => {
       const log: { shown: number[]; gone: number[]; title: string[] } = { shown: [], gone: [], title: [] };
@@ -74,10 +47,8 @@ test.describe('splash', () => {
             .__splashLog,
       );
 
-    await page.evaluate(async ({ email, password }) => {
-      await (globalThis as unknown as Scope).__ostrelTestHooks.connection.loginWithPassword(email, password);
-    }, server.sa);
-    await push(page, '/');
+    await logIn(page, server(), server().sa, { stay: true });
+    await navigate(page, '/');
     await expect(page.locator('[data-template="layout"]')).toBeVisible();
     await expect.poll(async () => (await splashLog()).gone.length).toBe(1);
     const first = await splashLog();
@@ -87,17 +58,17 @@ test.describe('splash', () => {
     expect(shownFor).toBeGreaterThanOrEqual(740);
     expect(shownFor).toBeLessThan(1500);
 
-    await push(page, '/glossary');
+    await navigate(page, '/glossary');
     await expect(page.locator('[data-template="glossary"]')).toBeVisible();
-    await push(page, '/');
+    await navigate(page, '/');
     await page.waitForTimeout(200);
     expect((await splashLog()).shown).toHaveLength(1);
   });
 
   test('the not-found page never stands under a splash, even right after the layout', async ({ page }) => {
-    await logIn(page);
-    await push(page, '/');
-    await push(page, '/no/such/path');
+    await logIn(page, server());
+    await navigate(page, '/');
+    await navigate(page, '/no/such/path');
     await expect(page.locator('[data-template="notFound"]')).toBeVisible();
     await expect(page.locator('.splash')).toHaveCount(0);
   });
@@ -175,22 +146,22 @@ test('a system administrator holds isSa and every one of the 45 rights', async (
   await onStartScreen(page);
   const rights = () =>
     page.evaluate(() => {
-      const hooks = (globalThis as unknown as Scope).__ostrelTestHooks;
+      const hooks = (globalThis as unknown as AppScope).__ostrelTestHooks;
       return { isSa: hooks.isSa.value, count: hooks.UserRights.find().count() };
     });
   await expect.poll(rights).toEqual({ isSa: true, count: 45 });
   const strids = await page.evaluate(() =>
-    (globalThis as unknown as Scope).__ostrelTestHooks.UserRights.find().map((r) => r.strid),
+    (globalThis as unknown as AppScope).__ostrelTestHooks.UserRights.find().map((r) => r.strid),
   );
   expect(new Set(strids).size).toBe(45);
   expect(strids).toEqual(expect.arrayContaining(['news_write', 'I13_read', 'etl_write']));
 });
 
 test('the blank frame marks the body while it stands', async ({ page }) => {
-  await logIn(page);
+  await logIn(page, server());
   await expect(page.locator('body')).toHaveClass(/\bblank\b/);
   await expect(page.locator('[data-template="blankLayout"] > .color-line')).toBeVisible();
-  await push(page, '/');
+  await navigate(page, '/');
   await expect(page.locator('[data-template="layout"]')).toBeVisible();
   await expect(page.locator('body')).not.toHaveClass(/\bblank\b/);
 });

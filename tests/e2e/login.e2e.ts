@@ -1,13 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
-import { startTestServer, type TestServer } from './harness/server.js';
+import { useTestServer } from './harness/app.js';
+import { startTestServer } from './harness/server.js';
 
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = useTestServer();
 
 /** Every address the page asks for, so a test can show that no credential ever travels in one. */
 function recordAddresses(page: Page): string[] {
@@ -18,7 +13,7 @@ function recordAddresses(page: Page): string[] {
 }
 
 async function openLogin(page: Page): Promise<void> {
-  await page.goto(`${server.url}/user/login`);
+  await page.goto(`${server().url}/user/login`);
   await expect(page.locator('.connection-status')).toHaveAttribute('data-status', 'connected');
 }
 
@@ -44,7 +39,7 @@ test.describe('refused log-ins', () => {
       await expect(notice(page).locator('.notice-message')).toHaveText(
         'Email und Passwort stimmen nicht überein',
       );
-      await expect(page).toHaveURL(`${server.url}/user/login`);
+      await expect(page).toHaveURL(`${server().url}/user/login`);
       await expect(page.locator('#email')).toHaveValue(email);
       await expect(page.locator('#password')).toHaveValue(password);
       expect(addresses.filter((a) => a.includes(encodeURIComponent(email)) || a.includes(password))).toEqual(
@@ -64,7 +59,7 @@ test.describe('refused log-ins', () => {
       await expect(notice(page).locator('.notice-title')).toHaveText('Fehler');
       await expect(notice(page).locator('.notice-message')).toHaveText('Bitte füllen Sie alle Felder aus.');
       await expect(page.locator('#password')).toHaveValue(password);
-      await expect(page).toHaveURL(`${server.url}/user/login`);
+      await expect(page).toHaveURL(`${server().url}/user/login`);
     });
   }
 
@@ -116,47 +111,47 @@ test.describe('an accepted log-in', () => {
         viewport.width,
       );
 
-      await fill(page, server.sa.email, server.sa.password);
+      await fill(page, server().sa.email, server().sa.password);
       await page.locator('#password').press('Enter');
-      await expect(page).toHaveURL(`${server.url}/`);
+      await expect(page).toHaveURL(`${server().url}/`);
       await expect(page.locator('[data-template="layout"] .splash')).toBeVisible();
       await expect(page.locator('.splash')).toHaveCount(0, { timeout: 3000 });
       await expect(page.locator('[data-template="main"]')).toBeVisible();
 
       await page.reload();
-      await expect(page).toHaveURL(`${server.url}/`);
+      await expect(page).toHaveURL(`${server().url}/`);
       await expect(page.locator('[data-template="main"]')).toBeVisible();
-      expect(addresses.filter((a) => a.includes('?') || a.includes(server.sa.password))).toEqual([]);
+      expect(addresses.filter((a) => a.includes('?') || a.includes(server().sa.password))).toEqual([]);
     });
   }
 
   test('the log-in screen opened while logged in logs in anew and goes to "/"', async ({ page }) => {
     await openLogin(page);
-    await fill(page, server.sa.email, server.sa.password);
+    await fill(page, server().sa.email, server().sa.password);
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page).toHaveURL(`${server.url}/`);
-    await page.goto(`${server.url}/user/login`);
+    await expect(page).toHaveURL(`${server().url}/`);
+    await page.goto(`${server().url}/user/login`);
     await expect(page.locator('#loginForm')).toBeVisible();
-    await fill(page, server.sa.email, server.sa.password);
+    await fill(page, server().sa.email, server().sa.password);
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page).toHaveURL(`${server.url}/`);
+    await expect(page).toHaveURL(`${server().url}/`);
   });
 });
 
 test('the unauthorized page: its log-in link and its logo', async ({ page }) => {
   await openLogin(page);
-  await fill(page, server.sa.email, server.sa.password);
+  await fill(page, server().sa.email, server().sa.password);
   await page.getByRole('button', { name: 'Login' }).click();
-  await expect(page).toHaveURL(`${server.url}/`);
+  await expect(page).toHaveURL(`${server().url}/`);
 
-  await page.goto(`${server.url}/unauthorized`);
+  await page.goto(`${server().url}/unauthorized`);
   const unauthorized = page.locator('[data-template="blankLayout"] [data-template="unauthorized"]');
   await expect(unauthorized.locator('#wrapper h1')).toHaveText('UNAUTHORIZED');
   await unauthorized.getByRole('link', { name: 'LOGIN' }).click();
-  await expect(page).toHaveURL(`${server.url}/user/login`);
+  await expect(page).toHaveURL(`${server().url}/user/login`);
 
   await page.goBack();
-  await expect(page).toHaveURL(`${server.url}/unauthorized`);
+  await expect(page).toHaveURL(`${server().url}/unauthorized`);
   await page.locator('#header #logo a').click();
-  await expect(page).toHaveURL(`${server.url}/`);
+  await expect(page).toHaveURL(`${server().url}/`);
 });

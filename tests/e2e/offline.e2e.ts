@@ -2,19 +2,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { expect, test, type Page } from '@playwright/test';
 import { hexId, loadFixture } from '../../tools/fixtures.js';
-import { startTestServer, type TestServer } from './harness/server.js';
-
-interface Hooks {
-  connection: {
-    loginWithPassword(email: string, password: string): Promise<string>;
-    logout(): Promise<void>;
-  };
-  router: { push(path: string): Promise<unknown> };
-  Roles: { find(): { count(): number } };
-  Notifications: { find(): { map<U>(fn: (doc: { _id: string; title: string }) => U): U[] } };
-  offlineCopies(): Record<string, string[]>;
-}
-type Scope = { __ostrelTestHooks: Hooks };
+import { installHooks, logIn, useTestServer, type AppScope, type TestServer } from './harness/app.js';
 
 const GROUNDS = [
   'glossary_ground',
@@ -62,7 +50,7 @@ async function seed(server: TestServer): Promise<void> {
 }
 
 const hooks = (page: Page) =>
-  page.evaluate(() => (globalThis as unknown as Scope).__ostrelTestHooks.offlineCopies());
+  page.evaluate(() => (globalThis as unknown as AppScope).__ostrelTestHooks.offlineCopies());
 
 /** What the phone's storage holds, read from IndexedDB itself. */
 function storedIds(page: Page, store: string): Promise<string[]> {
@@ -84,15 +72,8 @@ function storedIds(page: Page, store: string): Promise<string[]> {
 }
 
 async function openPhone(page: Page, server: TestServer): Promise<void> {
-  await page.addInitScript(() =>
-    Object.assign(globalThis, { __ostrelPhoneDouble: {}, __ostrelTestHooks: {} }),
-  );
-  await page.goto(`${server.url}/user/login`);
-  await page.evaluate(async ({ email, password }) => {
-    const h = (globalThis as unknown as Scope).__ostrelTestHooks;
-    await h.connection.loginWithPassword(email, password);
-    await h.router.push('/');
-  }, server.sa);
+  await installHooks(page, { phone: true });
+  await logIn(page, server, server.sa, { then: '/' });
 }
 
 async function expectAllFilled(page: Page): Promise<void> {
@@ -105,19 +86,12 @@ async function expectAllFilled(page: Page): Promise<void> {
 }
 
 test.describe('offline copies on the phone', () => {
-  let server: TestServer;
-  test.beforeEach(async () => {
-    server = await startTestServer();
-    await seed(server);
-  });
-  test.afterEach(async () => {
-    await server.stop();
-  });
+  const server = useTestServer({ perTest: true, setup: seed });
 
   test('the ten copies fill, persist, answer without a connection, and drop on ready what the server removed', async ({
     page,
   }) => {
-    await openPhone(page, server);
+    await openPhone(page, server());
     await expectAllFilled(page);
     const copies = await hooks(page);
     expect(copies['rights_ground']).toHaveLength(45);
@@ -136,14 +110,14 @@ test.describe('offline copies on the phone', () => {
     await expect(page.locator('.connection-status')).not.toHaveAttribute('data-status', 'connected');
     expect((await hooks(page))['glossary_ground']).toContain(staleEntry);
     const offlineReads = await page.evaluate(() => {
-      const h = (globalThis as unknown as Scope).__ostrelTestHooks;
+      const h = (globalThis as unknown as AppScope).__ostrelTestHooks;
       return { roles: h.Roles.find().count(), news: h.Notifications.find().map((n) => n.title) };
     });
     expect(offlineReads.roles).toBeGreaterThanOrEqual(8);
     expect(offlineReads.news).toEqual(['Kept offline']);
 
     // Removed on the server while the phone has no connection.
-    const db = new Database(path.join(server.dataDir, 'ostrel.db'));
+    const db = new Database(path.join(server().dataDir, 'ostrel.db'));
     db.prepare('DELETE FROM etl_glossary WHERE _id = ?').run(staleEntry);
     db.close();
 
@@ -159,18 +133,18 @@ test.describe('offline copies on the phone', () => {
   test('with the server gone the page keeps reading its copies; a log-out then empties every store', async ({
     page,
   }) => {
-    await openPhone(page, server);
+    await openPhone(page, server());
     await expectAllFilled(page);
     await expect.poll(() => storedIds(page, 'notifications_ground')).toHaveLength(1);
 
-    await server.stop();
+    await server().stop();
     await expect(page.locator('.connection-status')).not.toHaveAttribute('data-status', 'connected');
     const news = await page.evaluate(() =>
-      (globalThis as unknown as Scope).__ostrelTestHooks.Notifications.find().map((n) => n.title),
+      (globalThis as unknown as AppScope).__ostrelTestHooks.Notifications.find().map((n) => n.title),
     );
     expect(news).toEqual(['Kept offline']);
 
-    await page.evaluate(() => void (globalThis as unknown as Scope).__ostrelTestHooks.connection.logout());
+    await page.evaluate(() => void (globalThis as unknown as AppScope).__ostrelTestHooks.connection.logout());
     await expect
       .poll(async () => Object.values(await hooks(page)).filter((ids) => ids.length > 0).length)
       .toBe(0);

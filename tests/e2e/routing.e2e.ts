@@ -1,49 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
-import { startTestServer, type TestServer } from './harness/server.js';
+import { expect, test } from '@playwright/test';
+import { installHooks, logIn, navigate, useTestServer, type AppScope } from './harness/app.js';
 
-interface Hooks {
-  connection: {
-    loginWithPassword(email: string, password: string): Promise<string>;
-    logout(): Promise<void>;
-  };
-  router: { push(path: string): Promise<unknown> };
-}
-
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = useTestServer();
 
 test.beforeEach(async ({ page }) => {
-  await page.addInitScript(() => Object.assign(globalThis, { __ostrelTestHooks: {} }));
+  await installHooks(page);
 });
-
-async function logIn(page: Page): Promise<void> {
-  await page.goto(`${server.url}/user/login`);
-  await page.evaluate(async ({ email, password }) => {
-    const hooks = (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks;
-    await hooks.connection.loginWithPassword(email, password);
-  }, server.sa);
-}
-
-function push(page: Page, path: string): Promise<void> {
-  return page.evaluate(
-    (to) =>
-      (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks.router
-        .push(to)
-        .then(() => undefined),
-    path,
-  );
-}
 
 test.describe('nobody logged in', () => {
   for (const path of ['/', '/glossary', '/admin/user/list', '/unauthorized']) {
     test(`${path} lands on the log-in screen, in German`, async ({ page }) => {
-      await page.goto(server.url + path);
-      await expect(page).toHaveURL(`${server.url}/user/login`);
+      await page.goto(server().url + path);
+      await expect(page).toHaveURL(`${server().url}/user/login`);
       const login = page.locator('[data-template="blankLayout"] [data-template="userLogin"] h3');
       await expect(login).toHaveText('Bitte melden Sie sich bei Ostrel an.');
       await expect(page.locator('body')).toHaveClass(/\bblank\b/);
@@ -54,13 +22,13 @@ test.describe('nobody logged in', () => {
   test('an unknown path draws the not-found page without a frame; its button leads to "/"', async ({
     page,
   }) => {
-    await page.goto(`${server.url}/notifications/a/b/c`);
+    await page.goto(`${server().url}/notifications/a/b/c`);
     const notFound = page.locator('[data-template="notFound"]');
     await expect(notFound.locator('h1')).toHaveText('Route nicht gefunden');
     await expect(page.locator('[data-template="layout"], [data-template="blankLayout"]')).toHaveCount(0);
     await notFound.getByRole('link', { name: 'Zurück zum Dashboard' }).click();
     // "/" is guarded, so the way back ends on the log-in screen.
-    await expect(page).toHaveURL(`${server.url}/user/login`);
+    await expect(page).toHaveURL(`${server().url}/user/login`);
   });
 });
 
@@ -68,37 +36,35 @@ test.describe('logged in', () => {
   test('a stored log-in opens a guarded screen on a fresh page load, in the account language', async ({
     page,
   }) => {
-    await logIn(page);
-    await page.goto(`${server.url}/glossary`);
-    await expect(page).toHaveURL(`${server.url}/glossary`);
+    await logIn(page, server());
+    await page.goto(`${server().url}/glossary`);
+    await expect(page).toHaveURL(`${server().url}/glossary`);
     // The system administrator's profile says "en".
     const glossary = page.locator('[data-template="layout"] [data-template="glossary"]');
     await expect(glossary).toHaveText('glossary');
 
     // Logged out while a screen stands: German at once, the screen stays until the next navigation.
-    await page.evaluate(() =>
-      (globalThis as unknown as { __ostrelTestHooks: Hooks }).__ostrelTestHooks.connection.logout(),
-    );
+    await page.evaluate(() => (globalThis as unknown as AppScope).__ostrelTestHooks.connection.logout());
     await expect(glossary).toHaveText('Glossar');
-    await push(page, '/organisation');
-    await expect(page).toHaveURL(`${server.url}/user/login`);
+    await navigate(page, '/organisation');
+    await expect(page).toHaveURL(`${server().url}/user/login`);
   });
 
   test('moving between screens of one frame keeps the frame; changing frame replaces it', async ({
     page,
   }) => {
-    await logIn(page);
-    await page.goto(`${server.url}/organisation`);
+    await logIn(page, server());
+    await page.goto(`${server().url}/organisation`);
     await expect(page.locator('[data-template="hexagons"]')).toBeVisible();
     await page.locator('[data-template="layout"]').evaluate((el) => el.setAttribute('data-marked', '1'));
 
-    await push(page, '/organisation/pl');
+    await navigate(page, '/organisation/pl');
     await expect(page.locator('[data-template="organisation"]')).toBeVisible();
     await expect(page.locator('[data-template="layout"]')).toHaveAttribute('data-marked', '1');
 
-    await push(page, '/user/login');
+    await navigate(page, '/user/login');
     await expect(page.locator('[data-template="userLogin"]')).toBeVisible();
-    await push(page, '/admin/client/edit/new');
+    await navigate(page, '/admin/client/edit/new');
     await expect(page.locator('[data-template="clientEdit"]')).toBeVisible();
     await expect(page.locator('[data-template="layout"]')).not.toHaveAttribute('data-marked', '1');
   });

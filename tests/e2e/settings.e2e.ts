@@ -1,14 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { loadFixture } from '../../tools/fixtures.js';
-import { startTestServer, type TestServer } from './harness/server.js';
+import { useTestServer } from './harness/app.js';
 
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+const server = useTestServer();
 
 let accounts = 0;
 
@@ -17,7 +11,7 @@ async function logInAsNew(page: Page, profile: { language?: string }): Promise<{
   accounts += 1;
   const email = `member${accounts}-${Date.now()}@example.test`;
   const password = 'a long enough password';
-  await loadFixture(server.dataDir, {
+  await loadFixture(server().dataDir, {
     accounts: [
       {
         username: `member${accounts}-${Date.now()}`,
@@ -35,13 +29,13 @@ async function logInAsNew(page: Page, profile: { language?: string }): Promise<{
       },
     ],
   });
-  await page.goto(`${server.url}/user/login`);
+  await page.goto(`${server().url}/user/login`);
   await page.locator('#email').fill(email);
   await page.locator('#password').fill(password);
   // The fixture reaches the running server's store within moments; until then the address is unknown.
   await expect(async () => {
     await page.getByRole('button', { name: 'Login' }).click();
-    await expect(page).toHaveURL(`${server.url}/`, { timeout: 1000 });
+    await expect(page).toHaveURL(`${server().url}/`, { timeout: 1000 });
   }).toPass({ timeout: 5000 });
   return { email };
 }
@@ -50,7 +44,7 @@ const form = (page: Page) => page.locator('#form-user-settings');
 const notice = (page: Page) => page.locator('.notice').last();
 
 async function openSettings(page: Page): Promise<void> {
-  await page.goto(`${server.url}/user/settings`);
+  await page.goto(`${server().url}/user/settings`);
   await expect(form(page).locator('[name="firstname"]')).toHaveValue('Erik');
 }
 
@@ -81,7 +75,7 @@ for (const viewport of [
       'Die Änderungen wurden erfolgreich gespeichert',
     );
     await expect(notice(page).locator('.notice-title')).toHaveText('Erfolg');
-    await expect(page).toHaveURL(`${server.url}/user/settings`);
+    await expect(page).toHaveURL(`${server().url}/user/settings`);
     await expect(page.locator('label[for="firstname"]')).toHaveText('given name');
     await expect(page.locator('label[for="lastname"]')).toHaveText('surname');
     await expect(form(page).getByRole('button')).toHaveText('Save');

@@ -1,22 +1,20 @@
 import { expect, test, type Page } from '@playwright/test';
 import { RIGHTS_TABLE } from '../../imports/api/roles/rightsTable.js';
 import { hexId, loadFixture } from '../../tools/fixtures.js';
-import { startTestServer, type TestServer } from './harness/server.js';
-
-interface Hooks {
-  connection: { loginWithPassword(email: string, password: string): Promise<string> };
-  router: { push(path: string): Promise<unknown> };
-}
-type Scope = { __ostrelTestHooks: Hooks };
+import {
+  installHooks,
+  logIn as logInWith,
+  useTestServer,
+  type Credentials,
+  type TestServer,
+} from './harness/app.js';
 
 const rights = (...strids: string[]) =>
   RIGHTS_TABLE.filter((right) => strids.includes(right.strid)).map((right) => ({ _id: hexId(), ...right }));
 
 const member = { email: 'reader@example.test', password: 'reader-password' };
 
-let server: TestServer;
-test.beforeAll(async () => {
-  server = await startTestServer();
+async function seed(server: TestServer): Promise<void> {
   await loadFixture(server.dataDir, {
     clients: [{ _id: 'C1', name: 'Acme' }],
     projects: [
@@ -56,22 +54,13 @@ test.beforeAll(async () => {
       },
     ],
   });
-});
-test.afterAll(async () => {
-  await server.stop();
-});
+}
 
-async function logIn(page: Page, who: { email: string; password: string }, path = '/'): Promise<void> {
-  await page.addInitScript(() => Object.assign(globalThis, { __ostrelTestHooks: {} }));
-  await page.goto(`${server.url}/user/login`);
-  await page.evaluate(
-    async ({ email, password, to }) => {
-      const hooks = (globalThis as unknown as Scope).__ostrelTestHooks;
-      await hooks.connection.loginWithPassword(email, password);
-      await hooks.router.push(to);
-    },
-    { ...who, to: path },
-  );
+const server = useTestServer({ setup: seed });
+
+async function logIn(page: Page, who: Credentials, path = '/'): Promise<void> {
+  await installHooks(page);
+  await logInWith(page, server(), who, { then: path });
   await expect(page.locator('#menu #navigation #side-menu')).toBeAttached();
 }
 
@@ -86,7 +75,7 @@ test.describe('at 1280 px', () => {
   test.use({ viewport: { width: 1280, height: 800 } });
 
   test('the system administrator sees four groups with all 39 entries', async ({ page }) => {
-    await logIn(page, server.sa, '/glossary');
+    await logIn(page, server().sa, '/glossary');
     await expect(groups(page)).toHaveCount(4);
     await expect(entries(page)).toHaveCount(39);
     await expect(page.locator('.menu-username')).toHaveText('System Administrator');
@@ -111,18 +100,18 @@ test.describe('at 1280 px', () => {
   test('headings open and close their groups; an entry leads to its screen, one without a screen nowhere', async ({
     page,
   }) => {
-    await logIn(page, server.sa);
+    await logIn(page, server().sa);
     await expect(list(page, 'is')).toBeHidden();
     await heading(page, 'is').click();
     await expect(list(page, 'is')).toBeVisible();
 
     await entry(page, 'I1.3').click();
-    await expect(page).toHaveURL(`${server.url}/organisation`);
+    await expect(page).toHaveURL(`${server().url}/organisation`);
     await expect(entry(page, 'I1.3')).toHaveClass(/\bactive\b/);
 
     await entry(page, 'IS.1').click();
     await page.waitForTimeout(300);
-    await expect(page).toHaveURL(`${server.url}/organisation`);
+    await expect(page).toHaveURL(`${server().url}/organisation`);
     // A wide screen keeps menu and group as they were.
     await expect(list(page, 'is')).toBeVisible();
 
@@ -155,7 +144,7 @@ test.describe('at 1280 px', () => {
   });
 
   test('a tap on the name opens the legend with five rows; its button closes it', async ({ page }) => {
-    await logIn(page, server.sa);
+    await logIn(page, server().sa);
     const legend = page.locator('#menucutline');
     await expect(legend).toBeHidden();
     await page.locator('.menu-username').click();
@@ -178,7 +167,7 @@ test.describe('at 375 px', () => {
   test('the menu button shows the menu; an entry hides it, changes the screen, then folds its group', async ({
     page,
   }) => {
-    await logIn(page, server.sa, '/glossary');
+    await logIn(page, server().sa, '/glossary');
     const body = page.locator('body');
     await page.locator('.header-narrow .hide-menu').click();
     await expect(body).toHaveClass(/\bshow-sidebar\b/);
@@ -186,16 +175,16 @@ test.describe('at 375 px', () => {
 
     await entry(page, 'I1.3').click();
     await expect(body).not.toHaveClass(/\bshow-sidebar\b/);
-    await expect(page).toHaveURL(`${server.url}/organisation`);
+    await expect(page).toHaveURL(`${server().url}/organisation`);
     await expect(list(page, 'is')).toBeHidden();
   });
 
   test('an entry without a screen closes the menu and stays on the screen', async ({ page }) => {
-    await logIn(page, server.sa, '/glossary');
+    await logIn(page, server().sa, '/glossary');
     await page.locator('.header-narrow .hide-menu').click();
     await entry(page, 'IS.1').click();
     await expect(page.locator('body')).not.toHaveClass(/\bshow-sidebar\b/);
     await page.waitForTimeout(600);
-    await expect(page).toHaveURL(`${server.url}/glossary`);
+    await expect(page).toHaveURL(`${server().url}/glossary`);
   });
 });
