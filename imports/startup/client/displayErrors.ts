@@ -3,9 +3,7 @@
 // else is logged whole and shown as an unexpected failure.
 import { z } from 'zod';
 import type { NoticeInput } from '../../../platform/ui/notices/noticeStore.js';
-
-/** The marker in `details` that makes an error a refusal by the operation's rules. */
-export const CUSTOM_REFUSAL = 'ostrel_custom';
+import { CUSTOM_REFUSAL } from '../../api/refusal.js';
 
 const Refusal = z.object({
   error: z.union([z.string(), z.number()]),
