@@ -107,6 +107,24 @@ describe('a DDP client written without our library', () => {
   });
 });
 
+test.each([
+  'insertClient',
+  'editClient',
+  'insertProject',
+  'editProject',
+  'insertRole',
+  'editRole',
+  'editUser',
+  'editOwnUser',
+  'insertNotification',
+  'deleteNotification',
+  'updateEtlConfig',
+  'startEtlProcess',
+])('the operation %s is registered and checks its argument first', async (name) => {
+  const c = server.client();
+  await expect(c.call(name, { unexpected: true })).rejects.toMatchObject({ error: 'validation-error' });
+});
+
 describe('our client against the real server', () => {
   test('a call resolves after its data is on the client; changes and removals follow', async () => {
     const c = server.client();

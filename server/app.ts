@@ -14,6 +14,7 @@ import { createHttpServer } from './http.js';
 import { seedBuiltInData } from './seed.js';
 import { registerPublications } from './publications.js';
 import { registerMethods } from './methods.js';
+import { startImportSchedule } from '../imports/api/admin/server/schedule.js';
 
 export interface RunningServer {
   port: number;
@@ -25,7 +26,16 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-export async function startServer(config: ServerConfig, log: Logger): Promise<RunningServer> {
+export interface StartOptions {
+  /** Tests of one area register that area's operations themselves. */
+  operations?: boolean;
+}
+
+export async function startServer(
+  config: ServerConfig,
+  log: Logger,
+  opts: StartOptions = {},
+): Promise<RunningServer> {
   fs.mkdirSync(config.dataDir, { recursive: true });
   const store = new Store({ file: path.join(config.dataDir, 'ostrel.db'), log });
   const ddp = new DdpServer({ log, fence: () => store.flush(), trustProxy: config.trustProxy });
@@ -34,7 +44,8 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
   const accounts = createAccounts({ users: db.users, log });
   await seedBuiltInData(db, accounts, { ...config.sa, dataDir: config.dataDir }, log);
   registerPublications(ddp, db);
-  registerMethods(ddp, db, accounts);
+  if (opts.operations !== false) registerMethods(ddp, db, accounts, { importEnv: config.importEnv, log });
+  const schedule = config.importSchedule ? startImportSchedule(db, config.importEnv, log) : null;
   for (const m of accounts.methods) ddp.method(m);
   for (const p of accounts.publications) ddp.publish(p);
 
@@ -67,6 +78,7 @@ export async function startServer(config: ServerConfig, log: Logger): Promise<Ru
     ddp,
     accounts,
     async close() {
+      schedule?.stop();
       await ddp.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       store.close();

@@ -10,6 +10,10 @@ export interface ServerConfig {
   trustProxy: boolean;
   sa: { email: string; password?: string; firstname?: string; lastname?: string };
   pushSenderId?: string;
+  /** The environment the import job's settings (DOCKER_*) are read from, at every run. */
+  importEnv: NodeJS.ProcessEnv;
+  /** Whether the ten-minute import schedule runs (OSTREL_IMPORT_SCHEDULE=0 turns it off). */
+  importSchedule: boolean;
 }
 
 function nonEmpty(v: string | undefined): string | undefined {
@@ -34,5 +38,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
       lastname: nonEmpty(env.OSTREL_SA_LASTNAME),
     },
     pushSenderId: nonEmpty(env.OSTREL_PUSH_SENDER_ID),
+    importEnv: env,
+    importSchedule: env.OSTREL_IMPORT_SCHEDULE !== '0',
   };
 }

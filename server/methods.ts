@@ -1,15 +1,24 @@
 // Every server operation of the system, registered once at server start.
 import type { Accounts } from '../platform/accounts/server/index.js';
-import type { MethodDef } from '../platform/ddp/server/types.js';
+import type { Logger, MethodDef } from '../platform/ddp/server/types.js';
 import type { Db } from '../imports/api/server/db.js';
+import { registerAdminMethods } from '../imports/api/server/adminMethods.js';
+import { registerNewsMethods } from '../imports/api/notifications/server/methods.js';
+import { registerImportMethods } from '../imports/api/admin/server/methods.js';
 import { editOwnUserMethod } from '../imports/api/users/server/methods.js';
 
 export interface MethodRegistry {
   method<A>(def: MethodDef<A>): void;
 }
 
-// `accounts` is taken now so the caller's line stays the same when the user
-// administration, which creates and renames accounts through it, joins.
-export function registerMethods(ddp: MethodRegistry, db: Db, _accounts: Accounts): void {
+export function registerMethods(
+  ddp: MethodRegistry,
+  db: Db,
+  accounts: Accounts,
+  opts: { importEnv: NodeJS.ProcessEnv; log: Logger },
+): void {
   ddp.method(editOwnUserMethod(db));
+  registerAdminMethods(ddp, db, accounts);
+  registerNewsMethods(ddp, db, accounts, { log: opts.log });
+  registerImportMethods(ddp, db, opts.importEnv, opts.log);
 }

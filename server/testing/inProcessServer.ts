@@ -10,7 +10,7 @@ import { memoryStorage } from '../../platform/accounts/client/storage.js';
 import type { StorageLike } from '../../platform/accounts/client/storage.js';
 import type { SocketConstructor } from '../../platform/ddp/client/socket.js';
 import { readConfig } from '../config.js';
-import { startServer, type RunningServer } from '../app.js';
+import { startServer, type RunningServer, type StartOptions } from '../app.js';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -21,10 +21,19 @@ export interface TestServer extends RunningServer {
 
 const quiet = { info() {}, warn() {}, error() {} };
 
-export async function startTestServer(env: Record<string, string> = {}): Promise<TestServer> {
+export async function startTestServer(
+  env: Record<string, string> = {},
+  opts: StartOptions = {},
+): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-it-'));
-  const config = { ...readConfig(env), port: 0, dataDir, clientDir: path.join(dataDir, 'no-client') };
-  const server = await startServer(config, quiet);
+  const config = {
+    ...readConfig(env),
+    port: 0,
+    dataDir,
+    clientDir: path.join(dataDir, 'no-client'),
+    importSchedule: false,
+  };
+  const server = await startServer(config, quiet, opts);
   const clients: DdpConnection[] = [];
   const wsUrl = `ws://127.0.0.1:${server.port}/websocket`;
   return {

@@ -2,6 +2,7 @@
 // argument record it accepts, and its rules, which need nothing but the facts
 // the server looks up.
 import { z } from 'zod';
+import type { UserProfile } from '../documents.js';
 
 export const EDIT_OWN_USER = 'editOwnUser';
 
@@ -41,4 +42,112 @@ export function editOwnUserRefusal(arg: EditOwnUserArgs, facts: EditOwnUserFacts
   if (isEmptyText(arg.firstname)) return 'user_firstname_empty';
   if (isEmptyText(arg.lastname)) return 'user_lastname_empty';
   return null;
+}
+
+export const EDIT_USER = 'editUser';
+
+/** The `id` by which the user editor asks for a new account. */
+export const NEW_USER_ID = 'new';
+
+// Memberships are checked for their shape here, although the rules look only
+// at ids: they are stored in the profile as sent, and every right of the
+// account is read from them.
+export const Membership = z.strictObject({
+  projectId: z.string(),
+  roles: z.array(z.string()),
+});
+
+export const EditUserArgs = z.strictObject({
+  id: z.string(),
+  username: z.string(),
+  email: z.email(),
+  password: z.string().optional(),
+  password_again: z.string().optional(),
+  firstname: z.string(),
+  lastname: z.string(),
+  clientId: z.string(),
+  language: z.enum(PROFILE_LANGUAGES),
+  projects: z.array(Membership),
+  sa: z.boolean(),
+});
+export type EditUserArgs = z.infer<typeof EditUserArgs>;
+
+export type EditUserRefusal =
+  | 'user_password_empty'
+  | 'user_password_notmatch'
+  | 'user_not_found'
+  | 'client_not_found'
+  | 'user_username_empty'
+  | 'user_email_empty'
+  | 'user_firstname_empty'
+  | 'user_lastname_empty'
+  | 'user_sa_not_editable'
+  | 'user_role_at_least_one'
+  | 'project_not_found'
+  | 'user_role_not_found'
+  | 'user_role_only_sa_can_add_sa';
+
+/** Lookups the rules need; asked lazily, so a rule that fails first spares the later reads. */
+export interface EditUserFacts {
+  accountExists(id: string): boolean;
+  /** The account is the built-in system administrator. */
+  isSystemAccount(id: string): boolean;
+  clientExists(id: string): boolean;
+  projectExists(id: string): boolean;
+  roleExists(id: string): boolean;
+  callerIsSa: boolean;
+  /** The built-in system administrator's user name: neither given to another account nor edited. */
+  systemUsername: string;
+}
+
+type ProjectMembershipArg = z.infer<typeof Membership>;
+
+function membershipRefusal(
+  projects: readonly ProjectMembershipArg[],
+  facts: EditUserFacts,
+): EditUserRefusal | null {
+  if (projects.length === 0) return 'user_role_at_least_one';
+  for (const m of projects) {
+    if (isEmptyText(m.projectId) || !facts.projectExists(m.projectId)) return 'project_not_found';
+    if (!m.roles.every((id) => facts.roleExists(id))) return 'user_role_not_found';
+  }
+  return null;
+}
+
+/** The first rule that refuses the call, in the fixed order of the rules, or null. */
+export function editUserRefusal(arg: EditUserArgs, facts: EditUserFacts): EditUserRefusal | null {
+  const isNew = arg.id === NEW_USER_ID;
+  if (isNew) {
+    if (isEmptyText(arg.password ?? '') || isEmptyText(arg.password_again ?? ''))
+      return 'user_password_empty';
+    if (arg.password !== arg.password_again) return 'user_password_notmatch';
+  } else if (isEmptyText(arg.id) || !facts.accountExists(arg.id)) return 'user_not_found';
+  if (isEmptyText(arg.clientId) || !facts.clientExists(arg.clientId)) return 'client_not_found';
+  if (isEmptyText(arg.username)) return 'user_username_empty';
+  if (isEmptyText(arg.email)) return 'user_email_empty';
+  if (isEmptyText(arg.firstname)) return 'user_firstname_empty';
+  if (isEmptyText(arg.lastname)) return 'user_lastname_empty';
+  // Renaming the built-in account away from "sa" would otherwise make it editable.
+  if (arg.username === facts.systemUsername || (!isNew && facts.isSystemAccount(arg.id)))
+    return 'user_sa_not_editable';
+  if (!arg.sa) {
+    const refused = membershipRefusal(arg.projects, facts);
+    if (refused) return refused;
+  }
+  if (arg.sa && !facts.callerIsSa) return 'user_role_only_sa_can_add_sa';
+  if (!arg.sa && arg.projects.every((m) => m.roles.length === 0)) return 'user_role_at_least_one';
+  return null;
+}
+
+/** The profile an administrator's edit stores, replacing the whole previous one. */
+export function editedProfile(arg: EditUserArgs): Required<UserProfile> {
+  return {
+    firstname: arg.firstname,
+    lastname: arg.lastname,
+    clientId: arg.clientId,
+    email: arg.email,
+    language: arg.language,
+    projects: arg.projects,
+    sa: arg.sa,
+  };
 }

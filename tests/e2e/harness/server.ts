@@ -25,6 +25,7 @@ export async function startTestServer(extraEnv: Record<string, string> = {}): Pr
       OSTREL_SA_PASSWORD: sa.password,
       OSTREL_SA_FIRSTNAME: 'System',
       OSTREL_SA_LASTNAME: 'Administrator',
+      OSTREL_IMPORT_SCHEDULE: '0',
       ...extraEnv,
     },
     stdio: ['ignore', 'pipe', 'pipe'],

@@ -1,10 +1,24 @@
 // The body of the own-settings operation. It writes the three profile fields
 // it owns path by path and never the profile as a whole, so a concurrent
 // administrator's edit of the client, the projects or the flag survives it.
+import type { Accounts } from '../../../../platform/accounts/server/index.js';
+import type { Doc, ServerCollection } from '../../../../platform/data/types.js';
+import { DdpError } from '../../../../platform/ddp/errors.js';
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
+import { SYSTEM_USERNAME } from '../../roles/server/seed.js';
+import { requireCaller, requireRightAnyProject } from '../../server/access.js';
 import { notLoggedIn, refusal } from '../../server/refusals.js';
 import type { Db } from '../../server/db.js';
-import { EDIT_OWN_USER, EditOwnUserArgs, editOwnUserRefusal } from '../methods.js';
+import {
+  EDIT_OWN_USER,
+  EDIT_USER,
+  EditOwnUserArgs,
+  EditUserArgs,
+  NEW_USER_ID,
+  editOwnUserRefusal,
+  editUserRefusal,
+  editedProfile,
+} from '../methods.js';
 
 export function editOwnUserMethod(db: Pick<Db, 'users'>): MethodDef<EditOwnUserArgs> {
   return {
@@ -30,4 +44,61 @@ export function editOwnUserMethod(db: Pick<Db, 'users'>): MethodDef<EditOwnUserA
       );
     },
   };
+}
+
+// An administrator's edit of any account. Names and addresses go through the
+// account service, which keeps them unique; its refusal becomes the editor's
+// "user_exists".
+export function editUserMethod(
+  db: Pick<Db, 'clients' | 'projects' | 'roles' | 'users' | 'store'>,
+  accounts: Pick<Accounts, 'createUser' | 'setEmail' | 'setUsername'>,
+): MethodDef<EditUserArgs> {
+  const exists = (coll: ServerCollection<Doc>, id: string): boolean =>
+    coll.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined;
+  return {
+    name: EDIT_USER,
+    args: EditUserArgs,
+    async run(ctx, arg) {
+      const caller = requireCaller(db, ctx.userId);
+      requireRightAnyProject(db, caller, 'users_write');
+      const refused = editUserRefusal(arg, {
+        accountExists: (id) => exists(db.users, id),
+        isSystemAccount: (id) =>
+          db.users.findOne({ _id: id }, { fields: { username: 1 } })?.username === SYSTEM_USERNAME,
+        clientExists: (id) => exists(db.clients, id),
+        projectExists: (id) => exists(db.projects, id),
+        roleExists: (id) => exists(db.roles, id),
+        callerIsSa: caller.sa,
+        systemUsername: SYSTEM_USERNAME,
+      });
+      if (refused) throw refusal(refused);
+      const profile = editedProfile(arg);
+      if (arg.id === NEW_USER_ID) {
+        const { username, email } = arg;
+        // The rules made sure a password was sent; the service hashes it.
+        const password = arg.password ?? '';
+        await takenAsUserExists(() => accounts.createUser({ username, email, password, profile }));
+        return;
+      }
+      const id = arg.id;
+      // All or nothing: an address taken over while the user name is refused
+      // would leave an account that neither its old nor its new login reaches.
+      await takenAsUserExists(() =>
+        db.store.transaction(() => {
+          accounts.setEmail(id, arg.email);
+          accounts.setUsername(id, arg.username);
+          db.users.update({ _id: id }, { $set: { profile } });
+        }),
+      );
+    },
+  };
+}
+
+async function takenAsUserExists<R>(write: () => R | Promise<R>): Promise<R> {
+  try {
+    return await write();
+  } catch (err) {
+    if (err instanceof DdpError && err.error === 403) throw refusal('user_exists');
+    throw err;
+  }
 }

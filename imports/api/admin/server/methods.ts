@@ -1,0 +1,72 @@
+// The bodies of the import operations: storing a project's import paths and
+// starting its import job at once.
+import type { DdpServer } from '../../../../platform/ddp/server/server.js';
+import type { Logger, MethodDef } from '../../../../platform/ddp/server/types.js';
+import { requireCaller, requireRightInProject } from '../../server/access.js';
+import type { Db } from '../../server/db.js';
+import { refusal } from '../../server/refusals.js';
+import {
+  configEntryRefusal,
+  ETL_WRITE,
+  projectRefusal,
+  START_ETL_PROCESS,
+  StartEtlProcessArgs,
+  UPDATE_ETL_CONFIG,
+  UpdateEtlConfigArgs,
+} from '../methods.js';
+import { runEtl, type Env } from './runEtl.js';
+
+type ImportDb = Pick<Db, 'users' | 'roles' | 'projects' | 'etlConfig' | 'etlLog'>;
+
+function projectExists(db: Pick<Db, 'projects'>, projectId: string): boolean {
+  return db.projects.findOne({ _id: projectId }, { fields: { _id: 1 } }) !== undefined;
+}
+
+export function updateEtlConfigMethod(db: ImportDb): MethodDef<UpdateEtlConfigArgs> {
+  return {
+    name: UPDATE_ETL_CONFIG,
+    args: UpdateEtlConfigArgs,
+    run(ctx, arg) {
+      const caller = requireCaller(db, ctx.userId);
+      requireRightInProject(db, caller, ETL_WRITE, arg.projectId);
+      const refusedProject = projectRefusal(arg.projectId, projectExists(db, arg.projectId));
+      if (refusedProject) throw refusal(refusedProject);
+      // Each record is written on its own: the screen relies on the records
+      // before a refused one staying saved.
+      for (const record of arg.formdata) {
+        const entry = db.etlConfig.findOne({ _id: record.name }, { fields: { projectId: 1 } });
+        const refused = configEntryRefusal(entry, arg.projectId);
+        if (refused) throw refusal(refused);
+        // The project stays in the selector so that only this project's entry can ever be written.
+        db.etlConfig.update(
+          { _id: record.name, projectId: arg.projectId },
+          { $set: { value: record.value } },
+        );
+      }
+    },
+  };
+}
+
+export function startEtlProcessMethod(db: ImportDb, env: Env, log: Logger): MethodDef<StartEtlProcessArgs> {
+  return {
+    name: START_ETL_PROCESS,
+    args: StartEtlProcessArgs,
+    // A run takes minutes; the caller's other calls must not wait behind it.
+    longRunning: true,
+    async run(ctx, arg) {
+      const caller = requireCaller(db, ctx.userId);
+      requireRightInProject(db, caller, ETL_WRITE, arg.projectId);
+      await runEtl(db, arg.projectId, env, { log });
+    },
+  };
+}
+
+export function registerImportMethods(
+  ddp: Pick<DdpServer, 'method'>,
+  db: ImportDb,
+  env: Env = process.env,
+  log: Logger = console,
+): void {
+  ddp.method(updateEtlConfigMethod(db));
+  ddp.method(startEtlProcessMethod(db, env, log));
+}

@@ -1,0 +1,49 @@
+// The client operations as client and server both know them: names, argument
+// records and rules over the facts the caller looks up.
+import { z } from 'zod';
+import { isEmptyText } from '../users/methods.js';
+
+export const INSERT_CLIENT = 'insertClient';
+export const EDIT_CLIENT = 'editClient';
+
+export const InsertClientArgs = z.strictObject({
+  name: z.string(),
+  description: z.string().optional(),
+});
+export type InsertClientArgs = z.infer<typeof InsertClientArgs>;
+
+export const EditClientArgs = z.strictObject({
+  id: z.string(),
+  name: z.string(),
+  description: z.string().optional(),
+});
+export type EditClientArgs = z.infer<typeof EditClientArgs>;
+
+export type ClientRefusal = 'client_not_found' | 'client_name_empty' | 'client_name_not_unique';
+
+/** Lookups the rules need; asked lazily, so a rule that fails first spares the later reads. */
+export interface ClientFacts {
+  clientExists(id: string): boolean;
+  /** Another client than `exceptId` holds the name. */
+  nameTaken(name: string, exceptId?: string): boolean;
+}
+
+export function insertClientRefusal(arg: InsertClientArgs, facts: ClientFacts): ClientRefusal | null {
+  if (isEmptyText(arg.name)) return 'client_name_empty';
+  if (facts.nameTaken(arg.name)) return 'client_name_not_unique';
+  return null;
+}
+
+export function editClientRefusal(arg: EditClientArgs, facts: ClientFacts): ClientRefusal | null {
+  if (isEmptyText(arg.id) || !facts.clientExists(arg.id)) return 'client_not_found';
+  if (isEmptyText(arg.name)) return 'client_name_empty';
+  if (facts.nameTaken(arg.name, arg.id)) return 'client_name_not_unique';
+  return null;
+}
+
+/** The stored client: the texts as sent, an absent description left out. */
+export function clientFields(arg: InsertClientArgs): { name: string; description?: string } {
+  return arg.description === undefined
+    ? { name: arg.name }
+    : { name: arg.name, description: arg.description };
+}

@@ -1,0 +1,67 @@
+// The bodies of the client operations; only a system administrator writes clients.
+import type { MethodDef } from '../../../../platform/ddp/server/types.js';
+import { requireCaller, requireSa } from '../../server/access.js';
+import type { Db } from '../../server/db.js';
+import { refusal } from '../../server/refusals.js';
+import { nameTaken, refusingDuplicates } from '../../server/uniqueNames.js';
+import {
+  EDIT_CLIENT,
+  EditClientArgs,
+  INSERT_CLIENT,
+  InsertClientArgs,
+  clientFields,
+  editClientRefusal,
+  insertClientRefusal,
+  type ClientFacts,
+} from '../methods.js';
+
+type ClientDb = Pick<Db, 'clients' | 'users' | 'store'>;
+
+const NAME_INDEX = 'clients_name_lower';
+const NOT_UNIQUE = 'client_name_not_unique';
+
+/** A client with this `_id` is stored; the other areas' rules ask it too. */
+export function clientExists(db: Pick<Db, 'clients'>, id: string): boolean {
+  return db.clients.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined;
+}
+
+function facts(db: ClientDb): ClientFacts {
+  return {
+    clientExists: (id) => clientExists(db, id),
+    nameTaken: (name, exceptId) => nameTaken(db.clients, name, {}, exceptId),
+  };
+}
+
+export function insertClientMethod(db: ClientDb): MethodDef<InsertClientArgs> {
+  return {
+    name: INSERT_CLIENT,
+    args: InsertClientArgs,
+    run(ctx, arg) {
+      requireSa(requireCaller(db, ctx.userId));
+      refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
+        db.store.transaction(() => {
+          const refused = insertClientRefusal(arg, facts(db));
+          if (refused) throw refusal(refused);
+          db.clients.insert(clientFields(arg));
+        }),
+      );
+    },
+  };
+}
+
+export function editClientMethod(db: ClientDb): MethodDef<EditClientArgs> {
+  return {
+    name: EDIT_CLIENT,
+    args: EditClientArgs,
+    run(ctx, arg) {
+      requireSa(requireCaller(db, ctx.userId));
+      refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
+        db.store.transaction(() => {
+          const refused = editClientRefusal(arg, facts(db));
+          if (refused) throw refusal(refused);
+          db.clients.update({ _id: arg.id }, clientFields(arg));
+        }),
+      );
+    },
+  };
+}

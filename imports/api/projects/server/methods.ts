@@ -1,0 +1,72 @@
+// The bodies of the project operations.
+import type { MethodDef } from '../../../../platform/ddp/server/types.js';
+import { etlConfigEntriesFor } from '../../admin/etlConfigEntries.js';
+import { clientExists } from '../../clients/server/methods.js';
+import { requireCaller, requireRightAnyProject } from '../../server/access.js';
+import type { Db } from '../../server/db.js';
+import { refusal } from '../../server/refusals.js';
+import { nameTaken, refusingDuplicates } from '../../server/uniqueNames.js';
+import {
+  EDIT_PROJECT,
+  EditProjectArgs,
+  INSERT_PROJECT,
+  InsertProjectArgs,
+  editProjectRefusal,
+  insertProjectRefusal,
+  projectFields,
+  type ProjectFacts,
+} from '../methods.js';
+
+type ProjectDb = Pick<Db, 'clients' | 'projects' | 'elements' | 'etlConfig' | 'roles' | 'users' | 'store'>;
+
+const RIGHT = 'projects_write';
+const NAME_INDEX = 'projects_client_name_lower';
+const NOT_UNIQUE = 'project_name_not_unique';
+
+function facts(db: ProjectDb): ProjectFacts {
+  return {
+    projectExists: (id) => db.projects.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
+    clientExists: (id) => clientExists(db, id),
+    nameTaken: (clientId, name, exceptId) => nameTaken(db.projects, name, { clientId }, exceptId),
+  };
+}
+
+export function insertProjectMethod(db: ProjectDb): MethodDef<InsertProjectArgs> {
+  return {
+    name: INSERT_PROJECT,
+    args: InsertProjectArgs,
+    run(ctx, arg) {
+      requireRightAnyProject(db, requireCaller(db, ctx.userId), RIGHT);
+      // One transaction: a project must never be seen without its import
+      // paths, which the start-up seeding would not complete once any exists.
+      refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
+        db.store.transaction(() => {
+          const refused = insertProjectRefusal(arg, facts(db));
+          if (refused) throw refusal(refused);
+          const projectId = db.projects.insert(projectFields(arg));
+          // Entries left behind under a reused id must not double the set.
+          db.etlConfig.remove({ projectId });
+          const elements = db.elements.find({}, { fields: { name: 1 } }).fetch();
+          for (const entry of etlConfigEntriesFor(projectId, elements)) db.etlConfig.insert(entry);
+        }),
+      );
+    },
+  };
+}
+
+export function editProjectMethod(db: ProjectDb): MethodDef<EditProjectArgs> {
+  return {
+    name: EDIT_PROJECT,
+    args: EditProjectArgs,
+    run(ctx, arg) {
+      requireRightAnyProject(db, requireCaller(db, ctx.userId), RIGHT);
+      refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
+        db.store.transaction(() => {
+          const refused = editProjectRefusal(arg, facts(db));
+          if (refused) throw refusal(refused);
+          db.projects.update({ _id: arg.id }, projectFields(arg));
+        }),
+      );
+    },
+  };
+}
