@@ -1,7 +1,7 @@
 #!/bin/sh
 # A stand-in for the import job runner, for development and tests on machines
 # without Pentaho: it takes the job file as "-file=<job>" and the project as
-# PROJECT_ID, and writes a run log entry and a few glossary rows into the
+# "-param:PROJECT_ID=<id>" and in PROJECT_ID, and writes a run log entry and a few glossary rows into the
 # SQLite file named by OSTREL_DB.
 # SAMPLE_JOB_OUTCOME picks the ending: success (default), fail-before-log
 # (exits before writing anything) or fail-while-running (leaves its log entry
@@ -13,6 +13,7 @@ job=''
 for arg in "$@"; do
   case "$arg" in
     -file=*) job=${arg#-file=} ;;
+    -param:PROJECT_ID=*) ;; # the same id as PROJECT_ID in the environment
     *) echo "kitchen.sh: unknown argument: $arg" >&2; exit 2 ;;
   esac
 done

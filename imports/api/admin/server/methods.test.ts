@@ -233,7 +233,10 @@ describe('startEtlProcess', () => {
       expect(logged).toEqual([
         {
           msg: 'import job command',
-          extra: { command: [`${JOB_DIR}/kitchen.sh`, '-file=jobs/import.kjb'], projectId: 'p1' },
+          extra: {
+            command: [`${JOB_DIR}/kitchen.sh`, '-file=jobs/import.kjb', '-param:PROJECT_ID=p1'],
+            projectId: 'p1',
+          },
         },
       ]);
     },

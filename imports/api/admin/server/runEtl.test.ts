@@ -49,11 +49,11 @@ describe('jobCommand', () => {
   // A stored id is data: whatever it holds, it must stay one value.
   const id = 'p1"; touch /tmp/owned; "';
 
-  test('runs kitchen.sh directly, the project only in the environment', () => {
+  test('runs kitchen.sh directly, the project as one parameter argument and in the environment', () => {
     const cmd = jobCommand({ pdiPath: '/opt/pdi/', job: 'jobs/import.kjb', container: null }, id, env);
     expect(cmd).toEqual({
       file: '/opt/pdi/kitchen.sh',
-      args: ['-file=jobs/import.kjb'],
+      args: ['-file=jobs/import.kjb', `-param:PROJECT_ID=${id}`],
       env: { PATH: '/usr/bin', PROJECT_ID: id },
     });
   });
@@ -68,6 +68,7 @@ describe('jobCommand', () => {
       'pdi_1',
       '/opt/pdi/kitchen.sh',
       '-file=import.kjb',
+      `-param:PROJECT_ID=${id}`,
     ]);
     expect(cmd.env).toEqual({ PATH: '/usr/bin' });
   });

@@ -75,13 +75,16 @@ function jobEnvironment(env: Env): Record<string, string> {
 export function jobCommand(settings: EtlSettings, projectId: string, env: Env): JobCommand {
   const kitchen = path.posix.join(settings.pdiPath, 'kitchen.sh');
   const fileArg = `-file=${settings.job}`;
+  // kitchen.sh hands "-param:NAME=value" to the job as a named parameter; as
+  // one element of the argument list it stays one value whatever the id holds.
+  const paramArg = `-param:PROJECT_ID=${projectId}`;
   const base = jobEnvironment(env);
   if (settings.container === null) {
-    return { file: kitchen, args: [fileArg], env: { ...base, PROJECT_ID: projectId } };
+    return { file: kitchen, args: [fileArg, paramArg], env: { ...base, PROJECT_ID: projectId } };
   }
   return {
     file: 'docker',
-    args: ['exec', '-e', `PROJECT_ID=${projectId}`, settings.container, kitchen, fileArg],
+    args: ['exec', '-e', `PROJECT_ID=${projectId}`, settings.container, kitchen, fileArg, paramArg],
     env: base,
   };
 }
