@@ -6,7 +6,7 @@ import WebSocket from 'ws';
 import { DdpConnection } from '../platform/ddp/client/connection.js';
 import { CollectionRegistry } from '../platform/data/client/registry.js';
 import { memoryStorage } from '../platform/accounts/client/storage.js';
-import type { SocketConstructor } from '../platform/ddp/client/socket.js';
+import { WsSocket } from '../platform/ddp/client/node/wsSocket.js';
 
 const FANOUT_CLIENTS = 500;
 const HEAP_CLIENTS = 200;
@@ -42,7 +42,7 @@ function rawSocket(port: number, path = '/'): Promise<WebSocket> {
 
 function ddpClient(port: number): DdpConnection {
   return new DdpConnection(`ws://127.0.0.1:${port}/websocket`, {
-    WebSocket: WebSocket as unknown as SocketConstructor,
+    WebSocket: WsSocket,
     storage: memoryStorage(),
     registry: new CollectionRegistry(),
     heartbeatMs: 0,
@@ -62,11 +62,11 @@ function subscribeReady(c: DdpConnection, name: string): Promise<void> {
 const now = () => performance.now();
 
 // ---- method round trip ----
-async function rawEcho(port: number, frameLength: number): Promise<number> {
+async function rawEcho(port: number, frameLength: number, calls: number): Promise<number[]> {
   const ws = await rawSocket(port);
   const text = `echo:${'x'.repeat(Math.max(0, frameLength - 5))}`;
   const times: number[] = [];
-  for (let i = 0; i < RTT_CALLS; i++) {
+  for (let i = 0; i < calls; i++) {
     const t0 = now();
     await new Promise<void>((resolve) => {
       ws.once('message', (d) => {
@@ -78,20 +78,20 @@ async function rawEcho(port: number, frameLength: number): Promise<number> {
     times.push(now() - t0);
   }
   ws.close();
-  return median(times.slice(200));
+  return times.slice(calls / 10);
 }
 
-async function ddpRtt(port: number): Promise<number> {
+async function ddpRtt(port: number, calls: number): Promise<number[]> {
   const c = ddpClient(port);
   await connected(c);
   const times: number[] = [];
-  for (let i = 0; i < RTT_CALLS; i++) {
+  for (let i = 0; i < calls; i++) {
     const t0 = now();
     await c.call('bench.noop', {});
     times.push(now() - t0);
   }
   c.disconnect();
-  return median(times.slice(200));
+  return times.slice(calls / 10);
 }
 
 // ---- fan-out ----
@@ -247,14 +247,28 @@ async function main(): Promise<void> {
     const methodFrame = JSON.stringify({ msg: 'method', method: 'bench.noop', params: [{}], id: '1000' });
     const step = (name: string) => process.stderr.write(`${name} ...\n`);
     step('method round trip');
-    const rttRaw = await rawEcho(raw.port, methodFrame.length);
-    const rttDdp = await ddpRtt(ddp.port);
+    // The floor and our stack are measured in alternating blocks, so that both
+    // see the same machine: a shared host's load changes within a run.
+    const rttRawSamples: number[] = [];
+    const rttDdpSamples: number[] = [];
+    for (let block = 0; block < 5; block++) {
+      rttRawSamples.push(...(await rawEcho(raw.port, methodFrame.length, RTT_CALLS / 5)));
+      rttDdpSamples.push(...(await ddpRtt(ddp.port, RTT_CALLS / 5)));
+    }
+    const rttRaw = median(rttRawSamples);
+    const rttDdp = median(rttDdpSamples);
     step('fan-out');
     const fanRaw = await rawFanout(raw.port, 20);
     const fanDdp = await ddpFanout(ddp.port, 20);
     step('initial sync');
-    const syncRaw = await rawSync(raw.port, 5);
-    const syncDdp = await ddpSync(ddp.port, 5);
+    const syncRawSamples: number[] = [];
+    const syncDdpSamples: number[] = [];
+    for (let round = 0; round < 9; round++) {
+      syncRawSamples.push(await rawSync(raw.port, 1));
+      syncDdpSamples.push(await ddpSync(ddp.port, 1));
+    }
+    const syncRaw = median(syncRawSamples);
+    const syncDdp = median(syncDdpSamples);
     step('heap per connection');
     const heapKb = await heapPerConnection(ddp.port);
 

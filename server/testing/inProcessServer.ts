@@ -3,12 +3,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import WebSocket from 'ws';
 import { DdpConnection } from '../../platform/ddp/client/connection.js';
 import { CollectionRegistry } from '../../platform/data/client/registry.js';
 import { memoryStorage } from '../../platform/accounts/client/storage.js';
 import type { StorageLike } from '../../platform/accounts/client/storage.js';
-import type { SocketConstructor } from '../../platform/ddp/client/socket.js';
+import { WsSocket } from '../../platform/ddp/client/node/wsSocket.js';
 import { readConfig } from '../config.js';
 import { startServer, type RunningServer, type StartOptions } from '../app.js';
 
@@ -42,7 +41,7 @@ export async function startTestServer(
     wsUrl,
     client(opts = {}) {
       const c = new DdpConnection(wsUrl, {
-        WebSocket: WebSocket as unknown as SocketConstructor,
+        WebSocket: WsSocket,
         storage: opts.storage ?? memoryStorage(),
         registry: new CollectionRegistry(),
         heartbeatMs: 0,

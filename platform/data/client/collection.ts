@@ -109,6 +109,7 @@ export class ClientCollection<T extends Doc = Doc> {
 
   // --- data frames (used by the connection) ----------------------------------
 
+  /** Takes `fields` over as the stored document: the caller hands in a freshly parsed frame. */
   applyAdded(id: string, fields: Record<string, unknown> | undefined): void {
     this.store.applyAdded(id, fields);
   }

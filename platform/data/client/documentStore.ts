@@ -66,9 +66,16 @@ export class DocumentStore {
 
   // --- data frames -------------------------------------------------------
 
-  /** An `added` frame. A document already present is replaced, which is what a resent one needs. */
+  /**
+   * An `added` frame. A document already present is replaced, which is what a
+   * resent one needs. `fields` becomes the stored document itself: the frame
+   * was parsed for this call alone, and copying ten thousand documents of an
+   * initial sync costs more than everything else the client does with them.
+   */
   applyAdded(id: string, fields: Fields | undefined): void {
-    this.put({ ...fields, _id: id });
+    const doc = (fields ?? {}) as Doc;
+    doc._id = id;
+    this.put(doc);
   }
 
   /** A `changed` frame: set `fields` (undefined values clear), remove `cleared`. */

@@ -42,6 +42,22 @@ function plainText(frame: ServerFrame): string {
   return JSON.stringify(frame);
 }
 
+/**
+ * The document's fields as JSON text. Stored documents carry `_id` first, so
+ * the fields are the document's own text without that head, which spares a
+ * copy of every document of an initial sync; any other order is copied.
+ */
+function fieldsJson(doc: Doc): string {
+  const json = JSON.stringify(doc);
+  const head = `{"_id":${JSON.stringify(doc._id)}`;
+  if (json.startsWith(head)) {
+    const rest = json.slice(head.length);
+    if (rest === '}') return '{}';
+    if (rest.startsWith(',')) return `{${rest.slice(1)}`;
+  }
+  return JSON.stringify(withoutId(doc));
+}
+
 // Keyed by objects the result set hands to every listener of one event: the
 // stored document (immutable) for added/removed, the `changed` record for
 // changed. The entry is checked against the frame's other inputs, so an object
@@ -53,7 +69,7 @@ const changedTexts = new WeakMap<Fields, Cached & { cleared: string[] }>();
 export function addedText(collection: string, doc: Doc): string {
   const hit = addedTexts.get(doc);
   if (hit && hit.collection === collection && hit.id === doc._id) return hit.text;
-  const text = plainText({ msg: 'added', collection, id: doc._id, fields: withoutId(doc) });
+  const text = `{"msg":"added","collection":${JSON.stringify(collection)},"id":${JSON.stringify(doc._id)},"fields":${fieldsJson(doc)}}`;
   addedTexts.set(doc, { collection, id: doc._id, text });
   return text;
 }
