@@ -131,6 +131,10 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     return this.live.idle();
   }
 
+  pendingIdle(): Promise<void>[] {
+    return this.live.pendingIdle();
+  }
+
   stopLiveQueries(): void {
     this.live.stopAll();
   }

@@ -102,7 +102,11 @@ export class Store {
   async flush(): Promise<void> {
     if (this.closed) return;
     this.deliver();
-    await Promise.all([...this.collections.values()].map((c) => c.idle()));
+    // Called after every operation: only collections with windowed queries
+    // can still owe deliveries, and most calls find none.
+    const pending: Promise<void>[] = [];
+    for (const c of this.collections.values()) pending.push(...c.pendingIdle());
+    if (pending.length > 0) await Promise.all(pending);
   }
 
   close(): void {

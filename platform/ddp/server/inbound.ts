@@ -23,7 +23,8 @@ export function readFrame(text: string): Inbound {
   } catch {
     return badRequest(truncated(text));
   }
-  const parsed = ClientFrameSchema.safeParse(fromWire(value));
+  // Only a frame whose text holds "$ can carry an encoded value.
+  const parsed = ClientFrameSchema.safeParse(text.includes('"$') ? fromWire(value) : value);
   if (!parsed.success) return badRequest(text.length > OFFENDING_LIMIT ? truncated(text) : value);
   return { ok: true, frame: parsed.data };
 }
