@@ -263,7 +263,7 @@ async function main(): Promise<void> {
     step('initial sync');
     const syncRawSamples: number[] = [];
     const syncDdpSamples: number[] = [];
-    for (let round = 0; round < 9; round++) {
+    for (let round = 0; round < 15; round++) {
       syncRawSamples.push(await rawSync(raw.port, 1));
       syncDdpSamples.push(await ddpSync(ddp.port, 1));
     }
