@@ -127,10 +127,6 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     this.live.dispatch(changes);
   }
 
-  idle(): Promise<void> {
-    return this.live.idle();
-  }
-
   pendingIdle(): Promise<void>[] {
     return this.live.pendingIdle();
   }

@@ -85,10 +85,6 @@ export class LiveQueries implements ResultSetHost {
   }
 
   /** Resolves when no live query of the collection has a re-run pending. */
-  idle(): Promise<void> {
-    return Promise.all(this.pendingIdle()).then(() => undefined);
-  }
-
   /** What the windowed result sets still have to deliver; empty when nothing waits. */
   pendingIdle(): Promise<void>[] {
     const pending: Promise<void>[] = [];
