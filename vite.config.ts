@@ -25,7 +25,7 @@ export default defineConfig({
   publicDir: fileURLToPath(new URL('./client/public', import.meta.url)),
   plugins: [noServerCode(), vue()],
   build: {
-    outDir: fileURLToPath(new URL('./dist/client', import.meta.url)),
+    outDir: fileURLToPath(new URL(`./${process.env.OSTREL_DIST || 'dist'}/client`, import.meta.url)),
     emptyOutDir: true,
     sourcemap: true,
   },

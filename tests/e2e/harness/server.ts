@@ -16,9 +16,12 @@ export interface TestServer {
 export async function startTestServer(extraEnv: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
   const sa = { email: 'sa@example.test', password: 'e2e-sa-password' };
-  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', 'dist/server/main.js'], {
+  // OSTREL_DIST: a build beside the default one, so that parallel work can test its own.
+  const dist = process.env.OSTREL_DIST || 'dist';
+  const child: ChildProcess = spawn(process.execPath, ['--enable-source-maps', `${dist}/server/main.js`], {
     env: {
       ...process.env,
+      OSTREL_CLIENT_DIR: path.resolve(dist, 'client'),
       PORT: '0',
       OSTREL_DATA_DIR: dataDir,
       OSTREL_SA_EMAIL: sa.email,
