@@ -1,6 +1,5 @@
 // Composition root of the server: the store, the DDP server with the account
 // service, and the HTTP side, wired together on one port.
-import fs from 'node:fs';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { z } from 'zod';
@@ -36,7 +35,7 @@ export async function startServer(
   log: Logger,
   opts: StartOptions = {},
 ): Promise<RunningServer> {
-  fs.mkdirSync(config.dataDir, { recursive: true });
+  // The store creates the data folder and refuses one it cannot write, naming it.
   const store = new Store({ file: path.join(config.dataDir, 'ostrel.db'), log });
   const ddp = new DdpServer({ log, fence: () => store.flush(), trustProxy: config.trustProxy });
 

@@ -1,6 +1,7 @@
 // Random text ids for documents the system creates: 17 characters from an
 // alphabet without look-alikes, from a cryptographic source on both sides.
-const ALPHABET = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
+export const ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
+const ALPHABET = ID_ALPHABET;
 
 export function randomId(length = 17): string {
   // Rejection sampling keeps the distribution uniform (256 is no multiple of 55).

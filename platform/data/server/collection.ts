@@ -17,6 +17,7 @@ import type {
   UpdateOptions,
 } from '../types.js';
 import type { Logger } from '../../ddp/server/types.js';
+import { BoundedCache } from '../boundedCache.js';
 import { StoreCursor, type CursorSource } from './cursor.js';
 import { LiveQueries } from './liveQueries.js';
 import { buildPlan, normalizeSelector, runPlan, type QueryPlan } from './queryPlan.js';
@@ -29,20 +30,26 @@ export interface CollectionHost {
   transaction<R>(fn: () => R): R;
 }
 
-const MATCHER_CACHE_LIMIT = 1000;
+// Selectors repeat far more than they vary; a long one (a list of ids, a
+// caller's megabyte of text) is compiled afresh rather than kept.
+const MATCHER_CACHE_BOUNDS = { maxEntries: 1000, maxKeyLength: 4096, maxTotalKeyLength: 512 * 1024 };
 
 export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>, CursorSource {
   private readonly table: CollectionTable;
   private readonly live: LiveQueries;
   private readonly indexNames: IndexNames = new Map();
-  private readonly matchers = new Map<string, Matcher>();
+  private readonly matchers = new BoundedCache<Matcher>(MATCHER_CACHE_BOUNDS);
 
   constructor(
     private readonly host: CollectionHost,
     readonly name: string,
   ) {
     this.table = new CollectionTable(host.db, name, host.log);
-    this.live = new LiveQueries(host.log, (plan) => runPlan(this.table, plan, true));
+    this.live = new LiveQueries(
+      host.log,
+      (plan) => runPlan(this.table, plan, true),
+      (id, problem, err) => this.table.reportBadDocument(id, problem, err),
+    );
   }
 
   /** Creates (or rebuilds) the unique indexes; declaring the same ones again is harmless. */
@@ -123,7 +130,16 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
   applyChanges(ids: ReadonlySet<string>): void {
     if (this.live.isEmpty) return;
     const changes = new Map<string, Doc | undefined>();
-    for (const id of ids) changes.set(id, this.table.get(id));
+    for (const id of ids) {
+      // A row that is there but cannot be read is left out of the batch: its
+      // readers keep the last good version rather than hear of a removal.
+      try {
+        const doc = this.table.get(id);
+        if (doc !== undefined || !this.table.has(id)) changes.set(id, doc);
+      } catch (err) {
+        this.table.reportBadDocument(id, 'changed document that cannot be read skipped', err);
+      }
+    }
     this.live.dispatch(changes);
   }
 
@@ -143,8 +159,6 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     if (text === null) return compileSelector(selector);
     let matcher = this.matchers.get(text);
     if (!matcher) {
-      // A crude bound: selectors repeat far more than they vary, so starting over is rare.
-      if (this.matchers.size >= MATCHER_CACHE_LIMIT) this.matchers.clear();
       matcher = compileSelector(selector);
       this.matchers.set(text, matcher);
     }

@@ -16,6 +16,8 @@ export class LiveQueries implements ResultSetHost {
   constructor(
     readonly log: Logger,
     private readonly runPlan: (plan: QueryPlan) => Doc[],
+    /** Logs a document that a live query could not handle (once per document). */
+    readonly reportBadDocument: (id: string, problem: string, err: unknown) => void,
   ) {}
 
   get isEmpty(): boolean {
@@ -60,6 +62,11 @@ export class LiveQueries implements ResultSetHost {
    * Hands every changed document to the queries it may concern. Sets created
    * by a listener during the dispatch may be visited too; that is harmless,
    * since they already hold the current state and see no difference.
+   *
+   * Each (query, document) step stands alone: a document that one query
+   * cannot match, compare or copy is logged and skipped there (its readers
+   * keep the version they have), and the rest of the batch still goes out,
+   * since the change log has already moved past it.
    */
   dispatch(changes: ReadonlyMap<string, Doc | undefined>): void {
     // Flat arrays: this loop runs (queries × changed documents) times.
@@ -68,7 +75,7 @@ export class LiveQueries implements ResultSetHost {
     const count = ids.length;
     let windowed: SharedResultSet[] | undefined;
     for (const rs of this.general) {
-      for (let i = 0; i < count; i++) rs.apply(ids[i]!, docs[i]);
+      for (let i = 0; i < count; i++) this.applyOne(rs, ids[i]!, docs[i]);
       if (rs.plan.windowed) (windowed ??= []).push(rs);
     }
     if (this.byId.size > 0) {
@@ -76,15 +83,29 @@ export class LiveQueries implements ResultSetHost {
         const sets = this.byId.get(ids[i]!);
         if (!sets) continue;
         for (const rs of sets) {
-          rs.apply(ids[i]!, docs[i]);
+          this.applyOne(rs, ids[i]!, docs[i]);
           if (rs.plan.windowed) (windowed ??= []).push(rs);
         }
       }
     }
-    if (windowed) for (const rs of new Set(windowed)) rs.endBatch();
+    if (!windowed) return;
+    for (const rs of new Set(windowed)) {
+      try {
+        rs.endBatch();
+      } catch (err) {
+        this.log.error('live query re-run failed', err);
+      }
+    }
   }
 
-  /** Resolves when no live query of the collection has a re-run pending. */
+  private applyOne(rs: SharedResultSet, id: string, doc: Doc | undefined): void {
+    try {
+      rs.apply(id, doc);
+    } catch (err) {
+      this.reportBadDocument(id, 'changed document that a live query cannot handle skipped', err);
+    }
+  }
+
   /** What the windowed result sets still have to deliver; empty when nothing waits. */
   pendingIdle(): Promise<void>[] {
     const pending: Promise<void>[] = [];

@@ -15,6 +15,8 @@ export interface ResultSetHost {
   revived(rs: SharedResultSet): void;
   /** The last listener left. */
   stopped(rs: SharedResultSet): void;
+  /** Logs a document that the set skipped because handling it threw (once per document). */
+  reportBadDocument(id: string, problem: string, err: unknown): void;
 }
 
 interface Entry {
@@ -162,9 +164,14 @@ export class SharedResultSet implements LiveResultSet {
       if (!nextIds.has(id)) this.remove(id, old);
     }
     for (const doc of next) {
-      const held = this.docs.get(doc._id);
-      if (held) this.replace(doc._id, held, doc);
-      else this.add(doc._id, doc);
+      // A document that cannot be compared keeps its last good version.
+      try {
+        const held = this.docs.get(doc._id);
+        if (held) this.replace(doc._id, held, doc);
+        else this.add(doc._id, doc);
+      } catch (err) {
+        this.host.reportBadDocument(doc._id, 'document that a live query cannot compare skipped', err);
+      }
     }
     // Same objects, in the window's new order, for readers that walk it with forEach.
     const ordered = new Map<string, Doc>();

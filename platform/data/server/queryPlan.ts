@@ -68,14 +68,33 @@ export function runPlan(table: CollectionTable, plan: QueryPlan, project: boolea
   // Without a sort the first matches in storage order are the answer, so the scan can stop early.
   const enough = plan.sort === null && plan.limit !== undefined ? plan.skip + plan.limit : Infinity;
   for (const doc of candidates(table, plan.ids)) {
-    if (!plan.matcher(doc)) continue;
+    if (!matchesSafely(table, plan, doc)) continue;
     hits.push(doc);
     if (hits.length >= enough) break;
   }
   if (plan.sort) hits.sort(plan.sort);
   const end = plan.limit === undefined ? undefined : plan.skip + plan.limit;
   const window = plan.skip > 0 || end !== undefined ? hits.slice(plan.skip, end) : hits;
-  return project && plan.project ? window.map(plan.project) : window;
+  if (!project || !plan.project) return window;
+  const projected: Doc[] = [];
+  for (const doc of window) {
+    try {
+      projected.push(plan.project(doc));
+    } catch (err) {
+      table.reportBadDocument(doc._id, 'document that cannot be projected skipped', err);
+    }
+  }
+  return projected;
+}
+
+/** One stored document that the matcher trips over must not fail the whole read. */
+function matchesSafely(table: CollectionTable, plan: QueryPlan, doc: Doc): boolean {
+  try {
+    return plan.matcher(doc);
+  } catch (err) {
+    table.reportBadDocument(doc._id, 'document that cannot be matched skipped', err);
+    return false;
+  }
 }
 
 function* candidates(table: CollectionTable, ids: readonly string[] | null): Generator<Doc> {

@@ -25,6 +25,8 @@ export interface CollectionOptions {
 
 const BUSY_TIMEOUT_MS = 5000;
 const DEFAULT_POLL_MS = 100;
+/** How often to look whether the database file is still the one we opened. */
+const FILE_CHECK_MS = 1000;
 const RESERVED = /^(_changes|_change_readers|sqlite_.*)$/i;
 
 export class Store {
@@ -35,19 +37,36 @@ export class Store {
   private readonly host: CollectionHost;
   private readonly runInTransaction: Database.Transaction<(fn: () => void) => void>;
   private readonly poller: NodeJS.Timeout;
+  private readonly file: string;
+  private readonly identity: FileIdentity;
+  private lastFileCheck: number;
+  /** Set once the file was removed or replaced under us: writes would go nowhere. */
+  private lost: Error | null = null;
   private closed = false;
   private delivering = false;
   private deliverAgain = false;
 
+  /**
+   * Opens (or creates) the file. A folder or file that cannot be written
+   * stops here with an error that names it: a store that can only read
+   * would answer every write with a failure, and the change log with a
+   * warning each tick.
+   */
   constructor(opts: StoreOptions) {
     this.log = opts.log ?? console;
-    fs.mkdirSync(path.dirname(path.resolve(opts.file)), { recursive: true });
-    this.db = new Database(opts.file);
-    this.db.pragma('journal_mode = WAL');
-    this.db.pragma('synchronous = NORMAL');
-    this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
-    this.db.pragma('foreign_keys = OFF');
-    this.feed = new ChangeFeed(this.db, this.log, BUSY_TIMEOUT_MS);
+    this.file = path.resolve(opts.file);
+    this.db = openWritable(this.file);
+    try {
+      this.db.pragma('synchronous = NORMAL');
+      this.db.pragma(`busy_timeout = ${BUSY_TIMEOUT_MS}`);
+      this.db.pragma('foreign_keys = OFF');
+      this.feed = new ChangeFeed(this.db, this.log, BUSY_TIMEOUT_MS);
+      this.identity = fileIdentity(this.file);
+    } catch (err) {
+      this.db.close();
+      throw err;
+    }
+    this.lastFileCheck = Date.now();
     this.runInTransaction = this.db.transaction((fn: () => void) => fn());
     this.host = { db: this.db, log: this.log, transaction: (fn) => this.transaction(fn) };
     this.poller = setInterval(() => this.poll(), opts.pollMs ?? DEFAULT_POLL_MS);
@@ -76,6 +95,8 @@ export class Store {
    * back and nothing is emitted.
    */
   transaction<R>(fn: () => R): R {
+    if (!this.db.inTransaction) this.checkFile(false);
+    if (this.lost) throw this.lost;
     let result: { value: R } | undefined;
     const body = (): void => {
       const value = fn();
@@ -118,8 +139,40 @@ export class Store {
     this.db.close();
   }
 
+  /**
+   * Notices a database file that was deleted or replaced under the open
+   * connection (the data folder removed, a backup copied over it). SQLite
+   * would keep writing into the unlinked file and report success, and
+   * everything written would be gone at the next start, so from then on
+   * writes are refused. Checked at most every FILE_CHECK_MS unless `force`.
+   */
+  private checkFile(force: boolean): void {
+    if (this.lost) return;
+    const at = Date.now();
+    if (!force && at - this.lastFileCheck < FILE_CHECK_MS) return;
+    this.lastFileCheck = at;
+    let now: FileIdentity | null;
+    try {
+      now = fileIdentity(this.file);
+    } catch (err) {
+      if (!isMissing(err)) {
+        this.log.warn('could not check the database file', { file: this.file, error: String(err) });
+        return;
+      }
+      now = null;
+    }
+    if (now && now.dev === this.identity.dev && now.ino === this.identity.ino) return;
+    const what = now ? 'replaced' : 'removed';
+    this.lost = new Error(
+      `The database file ${this.file} was ${what} while the server was running; ` +
+        'writes are refused until the server is restarted',
+    );
+    this.log.error('database file lost', this.lost);
+  }
+
   private poll(): void {
     if (this.closed) return;
+    this.checkFile(false);
     try {
       if (this.feed.outsideCommitted()) this.deliver();
       this.feed.maintain();
@@ -143,7 +196,14 @@ export class Store {
     try {
       do {
         this.deliverAgain = false;
-        for (const [name, ids] of this.feed.read()) this.collections.get(name)?.applyChanges(ids);
+        for (const [name, ids] of this.feed.read()) {
+          // The log has moved past this batch, so one collection's failure must not cost the others theirs.
+          try {
+            this.collections.get(name)?.applyChanges(ids);
+          } catch (err) {
+            this.log.error(`change delivery failed for ${name}`, err);
+          }
+        }
       } while (this.deliverAgain);
     } catch (err) {
       this.log.error('change delivery failed', err);
@@ -151,6 +211,62 @@ export class Store {
       this.delivering = false;
     }
   }
+}
+
+interface FileIdentity {
+  dev: number;
+  ino: number;
+}
+
+function fileIdentity(file: string): FileIdentity {
+  const st = fs.statSync(file);
+  return { dev: st.dev, ino: st.ino };
+}
+
+function isMissing(err: unknown): boolean {
+  const code = typeof err === 'object' && err !== null ? (err as { code?: unknown }).code : undefined;
+  return code === 'ENOENT' || code === 'ENOTDIR';
+}
+
+/**
+ * Opens the file for reading and writing, or throws an error naming the
+ * folder or file that is in the way. The access checks give the clear
+ * message for an ordinary user; the write probe catches what they miss
+ * (a read-only mount, a file the super-user may not change, WAL files).
+ */
+function openWritable(file: string): Database.Database {
+  const dir = path.dirname(file);
+  try {
+    fs.mkdirSync(dir, { recursive: true });
+    fs.accessSync(dir, fs.constants.W_OK | fs.constants.X_OK);
+  } catch (err) {
+    throw new Error(`The data folder ${dir} is not writable: ${reasonOf(err)}`, { cause: err });
+  }
+  if (fs.existsSync(file)) {
+    try {
+      fs.accessSync(file, fs.constants.R_OK | fs.constants.W_OK);
+    } catch (err) {
+      throw new Error(`The database file ${file} is not writable: ${reasonOf(err)}`, { cause: err });
+    }
+  }
+  let db: Database.Database | undefined;
+  try {
+    db = new Database(file);
+    db.pragma('journal_mode = WAL');
+    // Writing the header field back unchanged is a real write, refused by a read-only file or mount.
+    const version = db.pragma('user_version', { simple: true });
+    db.pragma(`user_version = ${Number(version) | 0}`);
+    return db;
+  } catch (err) {
+    db?.close();
+    throw new Error(`The database file ${file} cannot be opened for writing: ${reasonOf(err)}`, {
+      cause: err,
+    });
+  }
+}
+
+function reasonOf(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
 }
 
 function isThenable(value: unknown): boolean {

@@ -3,12 +3,17 @@
 import type Database from 'better-sqlite3';
 import type { Doc } from '../types.js';
 import type { Logger } from '../../ddp/server/types.js';
+import { BoundedCache } from '../boundedCache.js';
+import { jsonNestsDeeper, MAX_DOCUMENT_DEPTH } from '../jsonDepth.js';
 import { quoteIdent } from './sqlNames.js';
 
 interface Row {
   _id: string;
   doc: string;
 }
+
+/** Ids whose fault was logged; a row that is read on every query must not log on every query. */
+const REPORTED_BOUNDS = { maxEntries: 10_000, maxKeyLength: 200, maxTotalKeyLength: 1_000_000 };
 
 export class CollectionTable {
   private readonly getStmt: Database.Statement<[string], string>;
@@ -17,6 +22,8 @@ export class CollectionTable {
   private readonly updateStmt: Database.Statement<[string, string]>;
   private readonly deleteStmt: Database.Statement<[string]>;
   private readonly countStmt: Database.Statement<[], number>;
+  private readonly hasStmt: Database.Statement<[string], number>;
+  private readonly reported = new BoundedCache<true>(REPORTED_BOUNDS);
 
   constructor(
     db: Database.Database,
@@ -31,12 +38,18 @@ export class CollectionTable {
     this.updateStmt = db.prepare<[string, string]>(`UPDATE ${t} SET doc = ? WHERE _id = ?`);
     this.deleteStmt = db.prepare<[string]>(`DELETE FROM ${t} WHERE _id = ?`);
     this.countStmt = db.prepare<[], number>(`SELECT COUNT(*) FROM ${t}`).pluck();
+    this.hasStmt = db.prepare<[string], number>(`SELECT 1 FROM ${t} WHERE _id = ?`).pluck();
   }
 
   /** A fresh parse of the stored document, or undefined when there is none (or it is unreadable). */
   get(id: string): Doc | undefined {
     const text = this.getStmt.get(id);
     return text === undefined ? undefined : this.parse(id, text);
+  }
+
+  /** Whether a row with the key exists, readable or not. */
+  has(id: string): boolean {
+    return this.hasStmt.get(id) !== undefined;
   }
 
   /** Every document in storage order; stop early by leaving the loop. */
@@ -64,20 +77,48 @@ export class CollectionTable {
   }
 
   /**
-   * Rows written by another process are outside input: a row that is not a
-   * JSON object is skipped (and logged), and the key column wins over the
-   * text's own `_id`.
+   * Logs a document that cannot be read or handled, once per id: it is
+   * skipped wherever it turns up, and the same rows are read again and again.
+   * `err` is set for a fault of our own code, which is an error, not a warning.
    */
-  private parse(id: string, text: string): Doc | undefined {
+  reportBadDocument(id: string, problem: string, err?: unknown): void {
+    // An id too long to remember is remembered by its start and length.
+    const key = id.length > REPORTED_BOUNDS.maxKeyLength ? `${id.slice(0, 100)}…${id.length}` : id;
+    if (this.reported.has(key)) return;
+    this.reported.set(key, true);
+    const where = { collection: this.name, id: key };
+    if (err === undefined) this.log.warn(problem, where);
+    else this.log.error(`${problem} (collection ${this.name}, id ${key})`, err);
+  }
+
+  /**
+   * Rows written by another process are outside input: a row that is not a
+   * JSON object, or nests deeper than any document of ours, is skipped (and
+   * logged), and the key column wins over the text's own `_id`.
+   */
+  private parse(id: unknown, text: unknown): Doc | undefined {
+    // The columns are declared TEXT, but SQLite stores whatever a writer hands it.
+    if (typeof id !== 'string') {
+      this.reportBadDocument(String(id), 'document whose key is not text skipped');
+      return undefined;
+    }
+    if (typeof text !== 'string') {
+      this.reportBadDocument(id, 'document that is not JSON text skipped');
+      return undefined;
+    }
+    if (jsonNestsDeeper(text, MAX_DOCUMENT_DEPTH)) {
+      this.reportBadDocument(id, `document nested deeper than ${MAX_DOCUMENT_DEPTH} levels skipped`);
+      return undefined;
+    }
     let value: unknown;
     try {
       value = JSON.parse(text);
     } catch {
-      this.log.warn('unreadable document skipped', { collection: this.name, id });
+      this.reportBadDocument(id, 'unreadable document skipped');
       return undefined;
     }
     if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-      this.log.warn('document that is not an object skipped', { collection: this.name, id });
+      this.reportBadDocument(id, 'document that is not an object skipped');
       return undefined;
     }
     const doc = value as Doc;
