@@ -1,0 +1,12 @@
+import { computed, type ComputedRef } from 'vue';
+import { Clients } from '../../../../../api/clients/clients.js';
+import type { Client } from '../../../../../api/documents.js';
+import { subscribe } from './adminScreen.js';
+import type { Row } from './adminLists.js';
+import { clientRows } from './clients.js';
+import { useSubscriptionChain } from './useSubscriptionChain.js';
+
+export function useClientList(): { clients: ComputedRef<Row<Client>[]> } {
+  useSubscriptionChain(subscribe, ['clients']);
+  return { clients: computed(() => clientRows(Clients.find({}).fetch())) };
+}

@@ -1,0 +1,2 @@
+export { default as TwoListChoice } from './TwoListChoice.vue';
+export * from './twoListChoice.js';
