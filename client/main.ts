@@ -1,6 +1,7 @@
 // Start-up module of the client, loaded last: the style sheets, the route
 // table (and through it every screen), the client state and helpers, then the
 // application is mounted and the start-up step runs.
+import './noEval.js';
 import 'bootstrap/dist/css/bootstrap.min.css';
 import '@fortawesome/fontawesome-free/css/all.css';
 import '@fortawesome/fontawesome-free/css/v4-shims.css';

@@ -7,7 +7,8 @@ export interface ServerConfig {
   rootUrl?: string;
   dataDir: string;
   clientDir: string;
-  trustProxy: boolean;
+  /** Reverse proxies in front of the server, whose `X-Forwarded-For` entries name the client; 0: none. */
+  trustProxy: number;
   sa: { email: string; password?: string; firstname?: string; lastname?: string };
   pushSenderId?: string;
   /** The environment the import job's settings (DOCKER_*) are read from, at every run. */
@@ -20,6 +21,15 @@ function nonEmpty(v: string | undefined): string | undefined {
   return v === undefined || v.trim() === '' ? undefined : v;
 }
 
+function proxyHops(raw: string | undefined): number {
+  const given = nonEmpty(raw);
+  if (given === undefined) return 0;
+  const hops = Number(given);
+  if (!/^\d+$/.test(given.trim()) || !Number.isSafeInteger(hops))
+    throw new Error(`OSTREL_TRUST_PROXY must be the number of trusted proxies (0 for none), got "${given}"`);
+  return hops;
+}
+
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
   const rawPort = nonEmpty(env.PORT) ?? '3000';
   const port = Number(rawPort);
@@ -30,7 +40,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     rootUrl: nonEmpty(env.ROOT_URL),
     dataDir: path.resolve(nonEmpty(env.OSTREL_DATA_DIR) ?? './data'),
     clientDir: path.resolve(nonEmpty(env.OSTREL_CLIENT_DIR) ?? './dist/client'),
-    trustProxy: env.OSTREL_TRUST_PROXY === '1',
+    trustProxy: proxyHops(env.OSTREL_TRUST_PROXY),
     sa: {
       email: nonEmpty(env.OSTREL_SA_EMAIL) ?? 'sa@localhost',
       password: nonEmpty(env.OSTREL_SA_PASSWORD),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { LoginThrottle } from './throttle.js';
+import { LoginThrottle, MAX_KEY_LENGTH } from './throttle.js';
 
 function throttle(maxKeys?: number) {
   let clock = 0;
@@ -47,5 +47,22 @@ describe('LoginThrottle', () => {
     t.take(['k99']);
     t.take(['k99']);
     expect(t.blockedFor(['k99'])).toBeGreaterThan(0);
+  });
+
+  test('long keys are held in bounded length and still counted each on its own', () => {
+    const { t } = throttle(50);
+    const long = (c: string) => `email:${'x'.repeat(100_000)}${c}@example.test`;
+    for (let i = 0; i < 3; i++) t.take([long('a'), 'addr:10.0.0.1']);
+    t.take([long('b')]);
+    expect(t.heldKeys().every((k) => k.length <= MAX_KEY_LENGTH)).toBe(true);
+    expect(t.size).toBe(3);
+    expect(t.blockedFor([long('a')])).toBeGreaterThan(0);
+    expect(t.blockedFor([long('b')])).toBe(0);
+    t.clear(long('a'));
+    expect(t.blockedFor([long('a')])).toBe(0);
+    // 300 log-ins with a megabyte each leave the map as small as any 300 others.
+    for (let i = 0; i < 300; i++) t.take([`${long('')}${i}`]);
+    expect(t.size).toBe(50);
+    expect(t.heldKeys().join('').length).toBeLessThanOrEqual(50 * MAX_KEY_LENGTH);
   });
 });

@@ -6,6 +6,8 @@
 // only on success, so a burst of parallel guesses cannot all slip past the
 // check while their hashes are still running.
 
+import { createHash } from 'node:crypto';
+
 export interface ThrottleOptions {
   maxFailures: number;
   windowMs: number;
@@ -22,6 +24,19 @@ interface Window {
  */
 const DEFAULT_MAX_KEYS = 100_000;
 
+/**
+ * Keys come from the caller's input (an e-mail address can be as long as a
+ * frame), so a longer key is held as its digest and the map's memory is
+ * bounded by its count. A digest rather than a cut, so that keys alike in
+ * their first characters keep their own counts; callers prefix their keys
+ * ("addr:", "email:"), so no short key reads like a digest.
+ */
+export const MAX_KEY_LENGTH = 128;
+
+function boundedKey(key: string): string {
+  return key.length <= MAX_KEY_LENGTH ? key : `#${createHash('sha256').update(key).digest('base64url')}`;
+}
+
 export class LoginThrottle {
   private readonly windows = new Map<string, Window>();
 
@@ -36,7 +51,7 @@ export class LoginThrottle {
     const now = this.now();
     let wait = 0;
     for (const key of keys) {
-      const w = this.live(key, now);
+      const w = this.live(boundedKey(key), now);
       if (w && w.count >= this.opts.maxFailures) wait = Math.max(wait, w.resetAt - now);
     }
     return wait;
@@ -46,7 +61,7 @@ export class LoginThrottle {
   take(keys: readonly string[]): void {
     const now = this.now();
     this.sweep(now);
-    for (const key of keys) {
+    for (const key of keys.map(boundedKey)) {
       const w = this.live(key, now);
       if (w) w.count++;
       else this.windows.set(key, { count: 1, resetAt: now + this.opts.windowMs });
@@ -59,18 +74,23 @@ export class LoginThrottle {
 
   /** Gives back one attempt's slot: the attempt succeeded. */
   release(key: string): void {
-    const w = this.live(key, this.now());
+    const w = this.live(boundedKey(key), this.now());
     if (w && w.count > 0) w.count--;
   }
 
   /** Forgets every failure of a key: the account has logged in. */
   clear(key: string): void {
-    this.windows.delete(key);
+    this.windows.delete(boundedKey(key));
   }
 
   /** Number of keys held; for tests and monitoring. */
   get size(): number {
     return this.windows.size;
+  }
+
+  /** The keys as held, oldest first; for tests and monitoring. */
+  heldKeys(): string[] {
+    return [...this.windows.keys()];
   }
 
   private live(key: string, now: number): Window | undefined {
