@@ -1,0 +1,110 @@
+// The news screen's state: the route's pane, the current project's messages,
+// the role picker's choices, the redirect rule, and the two operations. The
+// screen keeps nothing of its own; all of it follows the route and the data.
+import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
+import { useRoute, useRouter } from 'vue-router';
+import { notify } from '../../../../../platform/ui/notices/index.js';
+import type { NotificationRead, Role } from '../../../../api/documents.js';
+import {
+  DELETE_NOTIFICATION,
+  INSERT_NOTIFICATION,
+  type InsertNotificationArgs,
+} from '../../../../api/notifications/methods.js';
+import { Notifications } from '../../../../api/notifications/notifications.js';
+import { Roles } from '../../../../api/roles/roles.js';
+import { now } from '../../../../startup/client/clock.js';
+import { connection } from '../../../../startup/client/connection.js';
+import { displayErrors, globalProject } from '../../../../startup/client/globalHelper.js';
+import { translate } from '../../../../startup/client/translator.js';
+import {
+  createDelete,
+  createPublish,
+  LISTED_NOTIFICATIONS,
+  newsRoute,
+  publishArgs,
+  redirectTarget,
+  rolesByName,
+  type NewsFields,
+  type NewsRoute,
+} from './notifications.js';
+
+export interface NewsScreen {
+  route: ComputedRef<NewsRoute>;
+  /** The project's newest messages, newest first. */
+  notifications: ComputedRef<NotificationRead[]>;
+  roles: ComputedRef<Role[]>;
+  /** Per message id, while its publish or delete call runs. */
+  busy: Ref<Record<string, boolean>>;
+  publish(paneId: string, fields: NewsFields): Promise<boolean>;
+  remove(id: string): Promise<boolean>;
+}
+
+const log = (error: unknown) => console.error(error);
+
+export function useNotifications(): NewsScreen {
+  const currentRoute = useRoute();
+  const router = useRouter();
+  const navigate = (path: string) => void router.push(path);
+
+  const route = computed(() => newsRoute(currentRoute.params));
+  const ofProject = () => ({ projectId: globalProject.value.id });
+  const held = computed(() => Notifications.find(ofProject(), { sort: { time: -1 } }).fetch());
+  const notifications = computed(() =>
+    Notifications.find(ofProject(), { sort: { time: -1 }, limit: LISTED_NOTIFICATIONS }).fetch(),
+  );
+  const roles = computed(() => rolesByName(Roles.find().fetch()));
+  const busy = ref<Record<string, boolean>>({});
+
+  // The same screen stays drawn while its route moves away, until the router
+  // unmounts it, so the rule looks only at news routes.
+  watch(
+    () => [route.value, held.value, currentRoute.meta.template] as const,
+    ([newsRouteNow, messages, template]) => {
+      if (template !== 'notifications') return;
+      const target = redirectTarget(newsRouteNow, messages);
+      // Replacing keeps a redirected path out of the history, so going back does not land on it again.
+      if (target !== null && target !== currentRoute.path) void router.replace(target);
+    },
+    { immediate: true },
+  );
+
+  const publishCall = createPublish({
+    call: (arg: InsertNotificationArgs) => connection.call(INSERT_NOTIFICATION, arg),
+    notify,
+    translate,
+    displayErrors,
+    log,
+    navigate,
+  });
+  const deleteCall = createDelete({
+    call: (arg) => connection.call(DELETE_NOTIFICATION, arg),
+    notify,
+    translate,
+    displayErrors,
+    log,
+    navigate,
+  });
+
+  async function whileBusy(id: string, run: () => Promise<boolean>): Promise<boolean> {
+    busy.value = { ...busy.value, [id]: true };
+    try {
+      return await run();
+    } finally {
+      const { [id]: _done, ...rest } = busy.value;
+      busy.value = rest;
+    }
+  }
+
+  function publish(paneId: string, fields: NewsFields): Promise<boolean> {
+    const projectId = globalProject.value.id;
+    return whileBusy(paneId, () =>
+      publishCall(publishArgs(paneId, fields, projectId === 0 ? '' : projectId, now())),
+    );
+  }
+
+  function remove(id: string): Promise<boolean> {
+    return whileBusy(id, () => deleteCall(id));
+  }
+
+  return { route, notifications, roles, busy, publish, remove };
+}
