@@ -22,7 +22,8 @@ export interface TemplateFilter {
   filter?: (number | string)[] | null;
   /** The caption of that zone. */
   text?: string;
-  dateFilter?: ActivityDateFilter;
+  /** The chart's range; an empty record while the chart has none. */
+  dateFilter?: Partial<ActivityDateFilter>;
 }
 
 export const globalProject = ref<GlobalProject>({ id: 0, name: '' });
