@@ -6,6 +6,17 @@ import { startServer } from './app.js';
 
 const log = createLogger();
 
+// Past an exception nobody caught, the server's state is unknown: it says
+// what happened and stops, and its supervisor starts a fresh one.
+process.on('uncaughtException', (err) => {
+  log.error('uncaught exception; stopping', err);
+  process.exit(1);
+});
+process.on('unhandledRejection', (reason) => {
+  log.error('unhandled promise rejection; stopping', reason);
+  process.exit(1);
+});
+
 try {
   const server = await startServer(readConfig(), log);
   const stop = (signal: string) => {

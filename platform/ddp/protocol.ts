@@ -6,8 +6,17 @@ import { z } from 'zod';
 export const DDP_VERSION = '1';
 export const SUPPORTED_VERSIONS = ['1', 'pre2', 'pre1'] as const;
 
-/** Largest frame the server accepts; bigger frames close the connection. */
-export const MAX_FRAME_BYTES = 1024 * 1024;
+/** Limits of the wire itself, shared by both ends. */
+export const PROTOCOL_DEFAULTS = {
+  /** Largest frame the server accepts; bigger frames close the connection. */
+  maxFrameBytes: 1024 * 1024,
+  /**
+   * Deepest nesting of arrays and objects in a frame, the frame itself at
+   * level 1; far beyond any document of ours, and it keeps every walk over a
+   * decoded value well inside the stack.
+   */
+  maxDepth: 64,
+} as const;
 
 export const Connect = z.object({
   msg: z.literal('connect'),

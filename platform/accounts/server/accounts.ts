@@ -3,6 +3,7 @@
 // uses to create and change accounts.
 import type { ServerCollection } from '../../data/types.js';
 import type { Logger, MethodDef, PublicationDef } from '../../ddp/server/types.js';
+import { ConnectionLogins } from './connectionLogins.js';
 import { loginMethods } from './loginMethods.js';
 import { ownAccountPublication } from './publication.js';
 import { LoginThrottle, type ThrottleOptions } from './throttle.js';
@@ -25,7 +26,7 @@ export interface Accounts {
   /** Replaces the account's addresses with this one, marked verified. */
   setEmail(userId: string, email: string): void;
   setUsername(userId: string, username: string): void;
-  /** Also ends every remembered log-in of the account. */
+  /** Also ends every remembered log-in of the account, and logs out its open connections. */
   setPassword(userId: string, password: string): Promise<void>;
   findUserByEmail(email: string): UserDoc | undefined;
   findUserByUsername(username: string): UserDoc | undefined;
@@ -39,10 +40,13 @@ export function createAccounts(opts: AccountsOptions): Accounts {
   const now = opts.now ?? Date.now;
   const store = new UserStore(opts.users, now);
   const throttle = new LoginThrottle(opts.throttle ?? DEFAULT_THROTTLE, now);
+  const log = opts.log ?? silent;
+  const logins = new ConnectionLogins(log);
   const methods = loginMethods({
     store,
     throttle,
-    log: opts.log ?? silent,
+    logins,
+    log,
     now,
     tokenLifetimeMs: opts.tokenLifetimeMs ?? DEFAULT_TOKEN_LIFETIME_MS,
   });
@@ -52,7 +56,10 @@ export function createAccounts(opts: AccountsOptions): Accounts {
     createUser: (user) => store.create(user),
     setEmail: (userId, email) => store.setEmail(userId, email),
     setUsername: (userId, username) => store.setUsername(userId, username),
-    setPassword: (userId, password) => store.setPassword(userId, password),
+    setPassword: async (userId, password) => {
+      await store.setPassword(userId, password);
+      logins.endUser(userId);
+    },
     findUserByEmail: (email) => store.findByEmail(email),
     findUserByUsername: (username) => store.findByUsername(username),
   };

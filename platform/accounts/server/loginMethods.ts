@@ -6,6 +6,7 @@ import { DdpError } from '../../ddp/errors.js';
 import type { Logger, MethodContext, MethodDef } from '../../ddp/server/types.js';
 import { parseLoginArg, type ParsedLogin } from './loginArgs.js';
 import { decoyHash, verifyDigest } from './password.js';
+import type { ConnectionLogins } from './connectionLogins.js';
 import type { LoginThrottle } from './throttle.js';
 import { hashToken, isLive, issueToken } from './tokens.js';
 import type { StoredLoginToken, UserDoc } from './types.js';
@@ -20,6 +21,8 @@ export interface LoginResult {
 export interface LoginDeps {
   store: UserStore;
   throttle: LoginThrottle;
+  /** The token each connection logged in with, so `logout` ends exactly that log-in everywhere. */
+  logins: ConnectionLogins;
   log: Logger;
   now: () => number;
   tokenLifetimeMs: number;
@@ -31,22 +34,9 @@ const badCredentials = (): DdpError => new DdpError(403, 'Incorrect email or pas
 const tokenRefused = (): DdpError =>
   new DdpError(403, "You've been logged out by the server. Please log in again.");
 
-interface ConnectionLogin {
-  userId: string;
-  hashedToken: string;
-}
-
 export function loginMethods(deps: LoginDeps): MethodDef[] {
-  const { store, throttle, now } = deps;
+  const { store, throttle, logins, now } = deps;
   const users = store.users;
-  /** The token each connection logged in with, so `logout` ends exactly that log-in. */
-  const byConnection = new Map<string, ConnectionLogin>();
-
-  function remember(ctx: MethodContext, login: ConnectionLogin): void {
-    const id = ctx.connection.id;
-    if (!byConnection.has(id)) ctx.connection.onClose(() => byConnection.delete(id));
-    byConnection.set(id, login);
-  }
 
   async function finish(
     ctx: MethodContext,
@@ -54,7 +44,7 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
     token: string,
     stored: StoredLoginToken,
   ): Promise<LoginResult> {
-    remember(ctx, { userId: user._id, hashedToken: stored.hashedToken });
+    logins.remember(ctx, user._id, stored.hashedToken);
     await ctx.setUserId(user._id);
     return { id: user._id, token, tokenExpires: new Date(stored.expires) };
   }
@@ -121,13 +111,14 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
     // Any argument or none: a log-out must never be refused for its shape.
     args: z.unknown(),
     async run(ctx) {
-      const current = byConnection.get(ctx.connection.id);
-      byConnection.delete(ctx.connection.id);
+      const current = logins.take(ctx);
       if (current) {
         users.update(
           { _id: current.userId },
           { $pull: { 'services.resume.loginTokens': { hashedToken: current.hashedToken } } },
         );
+        // Other connections that resumed with this token lose it too.
+        logins.endToken(current.hashedToken);
       }
       await ctx.setUserId(null);
     },

@@ -212,7 +212,13 @@ export class DdpConnection {
     sock.onmessage = (event) => {
       if (this.socket !== sock) return;
       this.heartbeat.seen();
-      this.receive(event.data);
+      // One frame the application cannot take (a store or a callback that
+      // throws) is skipped; the frames after it still arrive.
+      try {
+        this.receive(event.data);
+      } catch (err) {
+        console.error('DDP: a frame could not be handled', err);
+      }
     };
     sock.onclose = (event) => {
       if (this.socket === sock) this.socketGone(event.reason || 'Connection closed');

@@ -4,6 +4,13 @@
 // the per-field merge of the sources that currently hold that id (the earlier
 // source wins a field). Every event is turned into the difference between the
 // merge before and after it, so the client holds each document once.
+//
+// Costs follow what a step touches: a count of holding sources per id tells
+// whether anyone else holds a document without asking every source, so
+// releasing a source costs its own documents, not documents × sources. The
+// count exists only while the view has two sources or more; with one, which
+// is the common case, nobody else can hold anything and it would only cost
+// memory per document.
 import type { Fields, LiveResultSet, ResultSetListener } from '../../data/types.js';
 import { jsonEqual } from '../../data/query.js';
 import type { FrameSink } from './frameText.js';
@@ -39,6 +46,8 @@ export interface ViewHost {
   readonly sink: FrameSink;
   /** While paused, sources change silently; the host sends the difference afterwards. */
   readonly paused: boolean;
+  /** A document whose frame could not be built: it is skipped, the others go on. */
+  badDocument(collection: string, id: string, err: unknown): void;
 }
 
 const NOT_HELD: Merged = { held: false, fields: {} };
@@ -53,7 +62,12 @@ function forEachId(source: Source, fn: (id: string) => void): void {
 }
 
 export class CollectionView {
-  private readonly sources: Source[] = [];
+  /** In precedence order: a Set keeps insertion order and deletes in constant time. */
+  private readonly sources = new Set<Source>();
+  private readonly shared = new Map<LiveResultSet, SharedSource>();
+  private readonly privates = new Map<number, PrivateSource>();
+  /** For every id, how many sources hold it; null while there is at most one source. */
+  private holders: Map<string, number> | null = null;
 
   constructor(
     readonly collection: string,
@@ -61,12 +75,21 @@ export class CollectionView {
   ) {}
 
   get isEmpty(): boolean {
-    return this.sources.length === 0;
+    return this.sources.size === 0;
+  }
+
+  /** Distinct live result sets this view listens to. */
+  get liveQueries(): number {
+    return this.shared.size;
+  }
+
+  holds(rs: LiveResultSet): boolean {
+    return this.shared.has(rs);
   }
 
   /** Adds `owner` to the result set's source, creating it (and sending its documents) when new. */
   attachShared(owner: number, rs: LiveResultSet): void {
-    const existing = this.sources.find((s): s is SharedSource => s.kind === 'shared' && s.rs === rs);
+    const existing = this.shared.get(rs);
     if (existing) {
       existing.owners.add(owner);
       existing.retired = false;
@@ -79,23 +102,27 @@ export class CollectionView {
       detach: () => {},
       retired: false,
     };
-    this.sources.push(source);
+    this.addSource(source);
+    this.shared.set(rs, source);
     // Listening before reading is safe: both happen in this synchronous turn.
     source.detach = rs.addListener(this.listenerFor(source));
-    if (this.host.paused) return;
     rs.forEach((doc, id) => {
-      if (this.heldByOthers(source, id)) this.emit(id, this.merge(id, source, undefined), this.merge(id));
-      else this.host.sink.sendText(addedText(this.collection, doc));
+      const others = this.othersHold(id, false);
+      this.bump(id, 1);
+      if (this.host.paused) return;
+      this.guarded(id, () => {
+        if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
+        else this.host.sink.sendText(addedText(this.collection, doc));
+      });
     });
   }
 
   /** Removes everything `owner` publishes here, sending what the client loses. */
   release(owner: number): void {
-    for (const source of [...this.sources]) {
-      if (source.kind === 'private') {
-        if (source.owner === owner) this.drop(source);
-        continue;
-      }
+    const own = this.privates.get(owner);
+    if (own) this.drop(own);
+    // One step per live query of the view, however many documents they hold.
+    for (const source of [...this.shared.values()]) {
       if (!source.owners.delete(owner) || source.owners.size > 0) continue;
       if (this.host.paused) source.retired = true;
       else this.drop(source);
@@ -138,11 +165,7 @@ export class CollectionView {
   /** What the client holds now, for every id some source holds. */
   snapshot(): Map<string, Fields> {
     const out = new Map<string, Fields>();
-    for (const source of this.sources) {
-      forEachId(source, (id) => {
-        if (!out.has(id)) out.set(id, this.merge(id).fields);
-      });
-    }
+    for (const id of this.ids()) out.set(id, this.merge(id).fields);
     return out;
   }
 
@@ -152,47 +175,102 @@ export class CollectionView {
       if (source.kind === 'shared' && source.retired) this.remove(source);
     }
     const ids = new Set(before?.keys());
-    for (const source of this.sources) forEachId(source, (id) => ids.add(id));
+    for (const id of this.ids()) ids.add(id);
     for (const id of ids) {
       const old = before?.get(id);
-      this.emit(id, old ? { held: true, fields: old } : NOT_HELD, this.merge(id));
+      this.guarded(id, () => this.emit(id, old ? { held: true, fields: old } : NOT_HELD, this.merge(id)));
     }
   }
 
-  /** Detaches every source without a frame (the socket is gone). */
+  /** Detaches every source without a frame (the socket is gone): one step per source. */
   close(): void {
-    for (const source of this.sources) if (source.kind === 'shared') source.detach();
-    this.sources.length = 0;
+    for (const source of this.sources) if (source.kind === 'shared') this.detachQuietly(source);
+    this.sources.clear();
+    this.shared.clear();
+    this.privates.clear();
+    this.holders = null;
   }
 
   private listenerFor(source: SharedSource): ResultSetListener {
+    // Each event is one document: whatever goes wrong with it stays with it,
+    // so the result set's other documents of the same batch are still sent.
     return {
       added: (id, doc) => {
+        const others = this.othersHold(id, false);
+        this.bump(id, 1);
         if (this.host.paused) return;
-        if (this.heldByOthers(source, id)) this.emit(id, this.merge(id, source, undefined), this.merge(id));
-        else this.host.sink.sendText(addedText(this.collection, doc));
+        this.guarded(id, () => {
+          if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
+          else this.host.sink.sendText(addedText(this.collection, doc));
+        });
       },
       changed: (id, _doc, oldDoc, changed, cleared) => {
         if (this.host.paused) return;
-        if (this.heldByOthers(source, id)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
-        else if (cleared.length > 0 || Object.keys(changed).length > 0)
-          this.host.sink.sendText(changedText(this.collection, id, changed, cleared));
+        this.guarded(id, () => {
+          if (this.othersHold(id, true)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
+          else if (cleared.length > 0 || Object.keys(changed).length > 0)
+            this.host.sink.sendText(changedText(this.collection, id, changed, cleared));
+        });
       },
       removed: (id, oldDoc) => {
+        this.bump(id, -1);
+        const others = this.othersHold(id, false);
         if (this.host.paused) return;
-        if (this.heldByOthers(source, id)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
-        else this.host.sink.sendText(removedText(this.collection, oldDoc));
+        this.guarded(id, () => {
+          if (others) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
+          else this.host.sink.sendText(removedText(this.collection, oldDoc));
+        });
       },
     };
+  }
+
+  /** Whether a source other than the asking one holds `id`; `self` tells whether the asking one is counted in. */
+  private othersHold(id: string, self: boolean): boolean {
+    if (!this.holders) return false;
+    return (this.holders.get(id) ?? 0) - (self ? 1 : 0) > 0;
+  }
+
+  /** Moves the number of sources holding `id` by `by`. */
+  private bump(id: string, by: number): void {
+    if (!this.holders) return;
+    const n = (this.holders.get(id) ?? 0) + by;
+    if (n > 0) this.holders.set(id, n);
+    else this.holders.delete(id);
+  }
+
+  /** Every id some source holds, each once. */
+  private ids(): Iterable<string> {
+    if (this.holders) return this.holders.keys();
+    const out: string[] = [];
+    for (const source of this.sources) forEachId(source, (id) => out.push(id));
+    return out;
+  }
+
+  private addSource(source: Source): void {
+    if (this.sources.size > 0 && !this.holders) {
+      const holders = new Map<string, number>();
+      for (const s of this.sources) forEachId(s, (id) => holders.set(id, (holders.get(id) ?? 0) + 1));
+      this.holders = holders;
+    }
+    this.sources.add(source);
+  }
+
+  private guarded(id: string, step: () => void): void {
+    try {
+      step();
+    } catch (err) {
+      this.host.badDocument(this.collection, id, err);
+    }
   }
 
   private privateSource(owner: number, create: true): PrivateSource;
   private privateSource(owner: number, create: false): PrivateSource | undefined;
   private privateSource(owner: number, create: boolean): PrivateSource | undefined {
-    const found = this.sources.find((s): s is PrivateSource => s.kind === 'private' && s.owner === owner);
+    const found = this.privates.get(owner);
     if (found || !create) return found;
     const source: PrivateSource = { kind: 'private', owner, docs: new Map() };
-    this.sources.push(source);
+    this.addSource(source);
+    this.privates.set(owner, source);
     return source;
   }
 
@@ -202,38 +280,55 @@ export class CollectionView {
     old: Fields | undefined,
     next: Fields | undefined,
   ): void {
-    const others = !this.host.paused && this.heldByOthers(source, id);
+    const others = this.othersHold(id, old !== undefined) && !this.host.paused;
     const before = others ? this.merge(id) : old ? { held: true, fields: old } : NOT_HELD;
     if (next) source.docs.set(id, next);
     else source.docs.delete(id);
+    if (!old && next) this.bump(id, 1);
+    else if (old && !next) this.bump(id, -1);
     if (this.host.paused) return;
     this.emit(id, before, others ? this.merge(id) : next ? { held: true, fields: next } : NOT_HELD);
   }
 
   /** Sends what `source` held as removals or changes, then forgets it. */
   private drop(source: Source): void {
-    if (!this.host.paused) {
-      forEachId(source, (id) => {
-        if (!this.heldByOthers(source, id)) {
-          this.host.sink.send({ msg: 'removed', collection: this.collection, id });
-        } else {
-          this.emit(id, this.merge(id), this.merge(id, source, undefined));
-        }
+    const paused = this.host.paused;
+    forEachId(source, (id) => {
+      this.bump(id, -1);
+      const others = this.othersHold(id, false);
+      if (paused) return;
+      this.guarded(id, () => {
+        if (!others) this.host.sink.send({ msg: 'removed', collection: this.collection, id });
+        else this.emit(id, this.merge(id), this.merge(id, source, undefined));
       });
-    }
+    });
     // Detach only now: the last detach may stop the result set and empty it.
-    this.remove(source);
+    this.forget(source);
   }
 
+  /** Forgets a source whose documents the client has already been told about. */
   private remove(source: Source): void {
-    const at = this.sources.indexOf(source);
-    if (at >= 0) this.sources.splice(at, 1);
-    if (source.kind === 'shared') source.detach();
+    forEachId(source, (id) => this.bump(id, -1));
+    this.forget(source);
   }
 
-  private heldByOthers(source: Source, id: string): boolean {
-    for (const s of this.sources) if (s !== source && versionOf(s, id) !== undefined) return true;
-    return false;
+  private forget(source: Source): void {
+    this.sources.delete(source);
+    if (this.sources.size < 2) this.holders = null;
+    if (source.kind === 'private') {
+      this.privates.delete(source.owner);
+      return;
+    }
+    this.shared.delete(source.rs);
+    this.detachQuietly(source);
+  }
+
+  private detachQuietly(source: SharedSource): void {
+    try {
+      source.detach();
+    } catch (err) {
+      this.host.badDocument(this.collection, '', err);
+    }
   }
 
   /** The client's fields for `id`, with `override` standing in for that source's current version. */

@@ -1,7 +1,8 @@
 // Incoming text to a checked client frame, or the `error` frame that answers it.
 import type { ClientFrame, ServerFrame } from '../protocol.js';
 import { ClientFrame as ClientFrameSchema } from '../protocol.js';
-import { fromWire } from '../ejson.js';
+import { PROTOCOL_DEFAULTS } from '../protocol.js';
+import { deeperThan, fromWire } from '../ejson.js';
 
 /** Longest offending text echoed back; a client needs a hint, not its megabyte back. */
 export const OFFENDING_LIMIT = 1000;
@@ -16,13 +17,17 @@ function truncated(text: string): string {
   return text.length > OFFENDING_LIMIT ? text.slice(0, OFFENDING_LIMIT) : text;
 }
 
-export function readFrame(text: string): Inbound {
+export function readFrame(text: string, maxDepth: number = PROTOCOL_DEFAULTS.maxDepth): Inbound {
   let value: unknown;
   try {
     value = JSON.parse(text);
   } catch {
     return badRequest(truncated(text));
   }
+  // Every later step (decoding, schemas, selectors) may walk the value, so
+  // depth is settled first. Each level takes two characters of text at least,
+  // which spares the walk for short frames.
+  if (text.length > 2 * maxDepth && deeperThan(value, maxDepth)) return badRequest(truncated(text));
   // Only a frame whose text holds "$ can carry an encoded value.
   const parsed = ClientFrameSchema.safeParse(text.includes('"$') ? fromWire(value) : value);
   if (!parsed.success) return badRequest(text.length > OFFENDING_LIMIT ? truncated(text) : value);

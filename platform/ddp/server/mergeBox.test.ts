@@ -1,4 +1,5 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import type { Doc } from '../../data/types.js';
 import { MergeBox } from './mergeBox.js';
 import { FakeResultSet } from './testing/fakeLive.js';
 import { RecordingSink } from './testing/recordingSink.js';
@@ -7,7 +8,14 @@ const C = 'items';
 
 function setup() {
   const sink = new RecordingSink();
-  return { sink, box: new MergeBox(sink) };
+  const badDocument = vi.fn();
+  return { sink, badDocument, box: new MergeBox(sink, { badDocument }) };
+}
+
+function nested(levels: number): unknown {
+  let v: unknown = 0;
+  for (let i = 0; i < levels; i++) v = [v];
+  return v;
 }
 
 const added = (id: string, fields: Record<string, unknown>) => ({ msg: 'added', collection: C, id, fields });
@@ -193,4 +201,65 @@ test('after close nothing is sent and every listener is detached', () => {
   box.attach(2, late);
   expect(sink.take()).toEqual([added('a', {})]);
   expect([rs.listenerCount, late.listenerCount, late.stops]).toEqual([0, 0, 1]);
+});
+
+describe('a document that cannot be sent is skipped; the rest still go', () => {
+  // JSON has no BigInt: such a value makes the frame's serialization throw.
+  const unsendable = 10n;
+  test.each([
+    {
+      name: 'in the initial documents',
+      run: (box: MergeBox) => {
+        box.attach(1, new FakeResultSet(C, [{ _id: 'a' }, { _id: 'bad', n: unsendable }, { _id: 'b' }]));
+      },
+      sent: [added('a', {}), added('b', {})],
+    },
+    {
+      name: 'in one batch of live changes',
+      run: (box: MergeBox) => {
+        const rs = new FakeResultSet(C, [{ _id: 'a', n: 1 }]);
+        box.attach(1, rs);
+        rs.set('bad', { n: unsendable });
+        rs.set('a', { n: 2 });
+      },
+      sent: [added('a', { n: 1 }), changed('a', { n: 2 })],
+    },
+    {
+      name: 'in a merge of two sources, nested too deep',
+      run: (box: MergeBox) => {
+        box.attach(1, new FakeResultSet(C, [{ _id: 'bad', a: 1 }]));
+        box.attach(2, new FakeResultSet(C, [{ _id: 'bad', deep: nested(100_000) }, { _id: 'b' }]));
+      },
+      sent: [added('bad', { a: 1 }), added('b', {})],
+    },
+  ])('$name', ({ run, sent }) => {
+    const { sink, box, badDocument } = setup();
+    run(box);
+    expect(sink.take()).toEqual(sent);
+    expect(badDocument).toHaveBeenCalledTimes(1);
+    expect(badDocument).toHaveBeenCalledWith(C, 'bad', expect.any(Error));
+  });
+});
+
+test('releasing sources one by one reads only their own documents', () => {
+  let reads = 0;
+  class Counting extends FakeResultSet {
+    override get(id: string): Doc | undefined {
+      reads++;
+      return super.get(id);
+    }
+  }
+  const { sink, box } = setup();
+  const sources = 200;
+  const perSource = 20;
+  for (let s = 0; s < sources; s++) {
+    const docs = Array.from({ length: perSource }, (_, i) => ({ _id: `${s}-${i}` }));
+    box.attach(s, new Counting(C, docs));
+  }
+  sink.take();
+  reads = 0;
+  for (let s = 0; s < sources; s++) box.release(s);
+  expect(sink.take()).toHaveLength(sources * perSource);
+  // Asking every other source about every document would be sources² × perSource.
+  expect(reads).toBeLessThanOrEqual(sources * perSource);
 });

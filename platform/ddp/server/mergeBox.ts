@@ -5,25 +5,62 @@ import type { Fields, LiveResultSet } from '../../data/types.js';
 import { CollectionView } from './collectionView.js';
 import type { FrameSink } from './frameText.js';
 
+export interface MergeBoxOptions {
+  /** Distinct live result sets the box holds at once; attaching one more is refused. */
+  maxLiveQueries?: number;
+  /** Told about a document whose frame could not be built; the box skips it and goes on. */
+  badDocument?: (collection: string, id: string, err: unknown) => void;
+}
+
+/** Lets a result set that nobody will listen to stop rather than leak. */
+function letGo(rs: LiveResultSet): void {
+  rs.addListener({ added() {}, changed() {}, removed() {} })();
+}
+
 export class MergeBox {
   private readonly views = new Map<string, CollectionView>();
   private readonly viewsOfOwner = new Map<number, Set<CollectionView>>();
   private snapshots: Map<CollectionView, Map<string, Fields>> | null = null;
   private closed = false;
+  private readonly maxLiveQueries: number;
+  readonly badDocument: (collection: string, id: string, err: unknown) => void;
 
-  constructor(readonly sink: FrameSink) {}
+  constructor(
+    readonly sink: FrameSink,
+    opts: MergeBoxOptions = {},
+  ) {
+    this.maxLiveQueries = opts.maxLiveQueries ?? Infinity;
+    this.badDocument = opts.badDocument ?? (() => {});
+  }
 
   get paused(): boolean {
     return this.snapshots !== null;
   }
 
-  attach(owner: number, rs: LiveResultSet): void {
+  /** Distinct live result sets held by every view. */
+  get liveQueries(): number {
+    let n = 0;
+    for (const view of this.views.values()) n += view.liveQueries;
+    return n;
+  }
+
+  /**
+   * Publishes the result set's documents for `owner`. False when the box is
+   * full: a result set it does not hold yet would pass `maxLiveQueries`; the
+   * result set is then let go, and the caller ends the subscription.
+   */
+  attach(owner: number, rs: LiveResultSet): boolean {
     if (this.closed) {
-      // Nobody will ever listen; let the result set stop rather than leak.
-      rs.addListener({ added() {}, changed() {}, removed() {} })();
-      return;
+      letGo(rs);
+      return true;
+    }
+    const held = this.views.get(rs.collectionName)?.holds(rs) ?? false;
+    if (!held && this.liveQueries >= this.maxLiveQueries) {
+      letGo(rs);
+      return false;
     }
     this.view(owner, rs.collectionName).attachShared(owner, rs);
+    return true;
   }
 
   added(owner: number, collection: string, id: string, fields: Fields): void {
@@ -73,7 +110,10 @@ export class MergeBox {
     }
   }
 
-  /** Detaches everything silently: the socket is gone. */
+  /**
+   * Detaches everything silently: the socket is gone. Called before the
+   * subscriptions stop, so their releases find nothing left to re-merge.
+   */
   close(): void {
     this.closed = true;
     this.snapshots = null;

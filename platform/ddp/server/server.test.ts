@@ -57,6 +57,8 @@ describe('handshake and heartbeat', () => {
 
 describe('bad input closes nothing but what it must', () => {
   const big = 'x'.repeat(OFFENDING_LIMIT + 500);
+  // Nesting that once overflowed the stack of the frame decoder and ended the process.
+  const deep = `{"msg":"method","method":"m","id":"1","params":[${'['.repeat(6000)}"$"${']'.repeat(6000)}]}`;
   test.each([
     {
       name: 'malformed JSON',
@@ -77,6 +79,11 @@ describe('bad input closes nothing but what it must', () => {
       name: 'not an object',
       send: '[1]',
       reply: { msg: 'error', reason: 'Bad request', offendingMessage: [1] },
+    },
+    {
+      name: 'a frame nested 6,000 levels deep',
+      send: deep,
+      reply: { msg: 'error', reason: 'Bad request', offendingMessage: deep.slice(0, OFFENDING_LIMIT) },
     },
     {
       name: 'unknown msg',
@@ -100,6 +107,41 @@ describe('bad input closes nothing but what it must', () => {
     expect(await c.next()).toEqual(reply);
     c.send({ msg: 'ping', id: 'still' });
     expect(await c.next()).toEqual({ msg: 'pong', id: 'still' });
+  });
+
+  test('nesting is refused one level past the limit, counted from the frame itself', async () => {
+    h = await startHarness({ maxDepth: 8 });
+    h.ddp.method({ name: 'echo', args: z.unknown(), run: (_ctx, arg) => arg });
+    const c = await h.connect();
+    // frame, params and the argument take three levels.
+    const arg = (levels: number): unknown => {
+      let v: unknown = { $date: 0 };
+      for (let i = 1; i < levels; i++) v = [v];
+      return v;
+    };
+    c.send({ msg: 'method', method: 'echo', id: 'ok', params: [arg(6)] });
+    expect(await c.next((f) => f.msg === 'result')).toEqual({ msg: 'result', id: 'ok', result: arg(6) });
+    c.send({ msg: 'method', method: 'echo', id: 'deep', params: [arg(7)] });
+    expect(await c.next((f) => f.msg !== 'updated')).toMatchObject({ msg: 'error', reason: 'Bad request' });
+  });
+
+  test('a failure inside a frame handler closes that connection only and is logged', async () => {
+    h = await startHarness();
+    const exploding = z.tuple([
+      z.string().refine(() => {
+        throw new Error('boom');
+      }),
+    ]);
+    h.ddp.publish({ name: 'fragile', params: exploding, run: () => undefined });
+    const bad = await h.connect();
+    const good = await h.connect();
+    bad.send({ msg: 'sub', id: 's', name: 'fragile', params: ['x'] });
+    await bad.whenClosed();
+    good.send({ msg: 'ping', id: 'ok' });
+    expect(await good.next()).toEqual({ msg: 'pong', id: 'ok' });
+    expect(h.log.entries).toContainEqual(
+      expect.objectContaining({ level: 'error', detail: expect.objectContaining({ message: 'boom' }) }),
+    );
   });
 
   test.each([
@@ -158,8 +200,8 @@ describe('attach', () => {
   });
 
   test.each([
-    { trustProxy: false, expected: '127.0.0.1' },
-    { trustProxy: true, expected: '203.0.113.7' },
+    { trustProxy: 0, expected: '127.0.0.1' },
+    { trustProxy: 1, expected: '10.0.0.1' },
   ])('clientAddress with trustProxy=$trustProxy', async ({ trustProxy, expected }) => {
     h = await startHarness({ trustProxy });
     let seen = '';

@@ -4,7 +4,8 @@ import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import type { WebSocket } from 'ws';
-import { MAX_FRAME_BYTES } from '../protocol.js';
+import { PROTOCOL_DEFAULTS } from '../protocol.js';
+import { clientAddress } from './clientAddress.js';
 import { Session } from './session.js';
 import type { Registry } from './session.js';
 import type { Logger, MethodDef, PublicationDef } from './types.js';
@@ -16,14 +17,50 @@ export interface DdpServerOptions {
   heartbeatMs?: number;
   heartbeatTimeoutMs?: number;
   maxFrameBytes?: number;
-  /** Take the client address from the first X-Forwarded-For entry. */
-  trustProxy?: boolean;
+  /** Deepest nesting of a client frame; deeper frames get a `Bad request` error. */
+  maxDepth?: number;
+  /** Proxies in front of the server whose X-Forwarded-For entries count (see clientAddress); 0: none. */
+  trustProxy?: number;
   /** Sustained incoming frames per second above which a connection is closed. */
   maxFramesPerSecond?: number;
   /** Method calls waiting behind a running one above which a connection is closed. */
   maxQueuedCalls?: number;
   /** Unsent bytes of a connection above which it is closed. */
   maxBufferedBytes?: number;
+  /** Live subscriptions of one connection; the next `sub` is answered with `nosub` 429. */
+  maxSubscriptions?: number;
+  /**
+   * Distinct live queries one connection holds open at once; a subscription
+   * whose query would pass it ends with `nosub` 429.
+   */
+  maxLiveQueries?: number;
+}
+
+type Limits = Required<Omit<DdpServerOptions, 'log' | 'fence'>>;
+
+/** Every limit of a connection, in one place. */
+export const DDP_SERVER_DEFAULTS: Readonly<Limits> = {
+  heartbeatMs: 15_000,
+  heartbeatTimeoutMs: 15_000,
+  maxFrameBytes: PROTOCOL_DEFAULTS.maxFrameBytes,
+  maxDepth: PROTOCOL_DEFAULTS.maxDepth,
+  trustProxy: 0,
+  maxFramesPerSecond: 1000,
+  maxQueuedCalls: 200,
+  maxBufferedBytes: 16 * 1024 * 1024,
+  maxSubscriptions: 200,
+  // Room for several queries per subscription, all distinct.
+  maxLiveQueries: 600,
+};
+
+/** The defaults, each replaced by the option given for it (undefined keeps the default). */
+function limitsOf(given: DdpServerOptions): Limits {
+  const out: Limits = { ...DDP_SERVER_DEFAULTS };
+  for (const key of Object.keys(out) as (keyof Limits)[]) {
+    const value = given[key];
+    if (value !== undefined) Object.assign(out, { [key]: value });
+  }
+  return out;
 }
 
 type UpgradeListener = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
@@ -34,15 +71,6 @@ const consoleLog: Logger = {
   error: (msg, err) => console.error(msg, err ?? ''),
 };
 
-function clientAddress(req: http.IncomingMessage, trustProxy: boolean): string {
-  if (trustProxy) {
-    const header = req.headers['x-forwarded-for'];
-    const first = (Array.isArray(header) ? header[0] : header)?.split(',')[0]?.trim();
-    if (first) return first;
-  }
-  return req.socket.remoteAddress ?? '';
-}
-
 export class DdpServer {
   private readonly log: Logger;
   private readonly methods = new Map<string, MethodDef>();
@@ -52,12 +80,18 @@ export class DdpServer {
   private readonly wss: WebSocketServer;
   private readonly attached: { server: http.Server; listener: UpgradeListener }[] = [];
   private readonly registry: Registry;
+  private readonly opts: Limits;
+  private readonly fence: (() => Promise<void>) | undefined;
+  /** Failures already logged, so one bad document is logged once, not once per connection. */
+  private readonly logged = new Set<string>();
 
-  constructor(private readonly opts: DdpServerOptions = {}) {
-    this.log = opts.log ?? consoleLog;
+  constructor(options: DdpServerOptions = {}) {
+    this.log = options.log ?? consoleLog;
+    this.fence = options.fence;
+    this.opts = limitsOf(options);
     this.wss = new WebSocketServer({
       noServer: true,
-      maxPayload: opts.maxFrameBytes ?? MAX_FRAME_BYTES,
+      maxPayload: this.opts.maxFrameBytes,
       perMessageDeflate: false,
     });
     this.registry = { methods: this.methods, publications: this.publications, universal: this.universal };
@@ -121,19 +155,28 @@ export class DdpServer {
     await new Promise<void>((resolve) => this.wss.close(() => resolve()));
   }
 
+  private logOnce(key: string, msg: string, err: unknown): void {
+    if (this.logged.has(key)) return;
+    // Bounded: a flood of distinct failures starts the list over rather than grow it.
+    if (this.logged.size >= 10_000) this.logged.clear();
+    this.logged.add(key);
+    this.log.error(msg, err);
+  }
+
   private accept(ws: WebSocket, req: http.IncomingMessage): void {
     const session = new Session(
       ws,
       this.registry,
       {
+        ...this.opts,
         log: this.log,
-        fence: this.opts.fence,
-        heartbeatMs: this.opts.heartbeatMs ?? 15000,
-        heartbeatTimeoutMs: this.opts.heartbeatTimeoutMs ?? 15000,
-        maxFramesPerSecond: this.opts.maxFramesPerSecond ?? 1000,
-        maxQueuedCalls: this.opts.maxQueuedCalls ?? 200,
-        maxBufferedBytes: this.opts.maxBufferedBytes ?? 16 * 1024 * 1024,
-        clientAddress: clientAddress(req, this.opts.trustProxy ?? false),
+        fence: this.fence,
+        logOnce: (key, msg, err) => this.logOnce(key, msg, err),
+        clientAddress: clientAddress(
+          req.headersDistinct['x-forwarded-for'],
+          req.socket.remoteAddress,
+          this.opts.trustProxy,
+        ),
       },
       (gone) => this.sessions.delete(gone),
     );

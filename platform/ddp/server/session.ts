@@ -1,6 +1,11 @@
 // One client connection: the handshake, heartbeat and flood guard, method
 // calls in arrival order, subscriptions feeding the merge box, and the silent
 // re-run of every publication when the connection's user changes.
+//
+// Whatever a client sends, and whatever goes wrong while serving it, ends at
+// this connection: every entry point (socket events, timers, the promises of
+// calls and subscriptions) runs under `guard`, which logs and closes the
+// connection rather than let an exception reach the process.
 import type { WebSocket } from 'ws';
 import { WebSocket as WS } from 'ws';
 import { randomId } from '../../data/ids.js';
@@ -35,7 +40,12 @@ export interface SessionOptions {
   maxFramesPerSecond: number;
   maxQueuedCalls: number;
   maxBufferedBytes: number;
+  maxSubscriptions: number;
+  maxLiveQueries: number;
+  maxDepth: number;
   clientAddress: string;
+  /** Logs a failure the first time its key is seen, so one bad document is not logged per frame. */
+  logOnce(key: string, msg: string, err: unknown): void;
 }
 
 const isSupported = (v: string): boolean => (SUPPORTED_VERSIONS as readonly string[]).includes(v);
@@ -70,14 +80,18 @@ export class Session implements SubscriptionHost {
   ) {
     this.log = opts.log;
     const sink: FrameSink = { send: (f) => this.send(f), sendText: (t) => this.sendText(t) };
-    this.box = new MergeBox(sink);
+    this.box = new MergeBox(sink, {
+      maxLiveQueries: opts.maxLiveQueries,
+      badDocument: (collection, id, err) =>
+        opts.logOnce(`${collection}\u0000${id}`, `${collection} ${id}: document skipped`, err),
+    });
     this.calls = new CallQueue(opts.maxQueuedCalls);
     this.limiter = new FrameRateLimiter(opts.maxFramesPerSecond);
     this.heartbeat = new Heartbeat(
       opts.heartbeatMs,
       opts.heartbeatTimeoutMs,
-      () => this.send({ msg: 'ping' }),
-      () => this.kill('no answer to ping', 1001, true),
+      () => this.guard('heartbeat', () => this.send({ msg: 'ping' })),
+      () => this.guard('heartbeat', () => this.kill('no answer to ping', 1001, true)),
     );
     const userOf = (): string | null => this.user;
     this.connection = {
@@ -92,11 +106,13 @@ export class Session implements SubscriptionHost {
       },
     };
 
-    ws.on('message', (data) => this.receive(data));
-    ws.on('close', () => this.shutdown());
+    ws.on('message', (data) => this.guard('frame', () => this.receive(data)));
+    ws.on('close', () => this.guard('close', () => this.shutdown()));
     ws.on('error', (err) => {
-      this.log.warn('connection error', { session: this.id, error: err.message });
-      this.shutdown();
+      this.guard('socket error', () => {
+        this.log.warn('connection error', { session: this.id, error: err.message });
+        this.shutdown();
+      });
     });
     this.heartbeat.start();
   }
@@ -142,7 +158,7 @@ export class Session implements SubscriptionHost {
       : Array.isArray(data)
         ? Buffer.concat(data).toString('utf8')
         : Buffer.from(data).toString('utf8');
-    const inbound = readFrame(text);
+    const inbound = readFrame(text, this.opts.maxDepth);
     if (!inbound.ok) {
       this.send(inbound.reply);
       return;
@@ -178,7 +194,9 @@ export class Session implements SubscriptionHost {
         return;
       }
       case 'method':
-        if (!this.calls.push((unblock) => this.invoke(frame, unblock))) {
+        if (
+          !this.calls.push((unblock) => this.invoke(frame, unblock).catch((err) => this.failed('call', err)))
+        ) {
           this.kill('too many queued method calls', 1008);
         }
         return;
@@ -203,6 +221,11 @@ export class Session implements SubscriptionHost {
   private onSub(frame: Sub): void {
     // A repeated id of a running subscription is the same subscription.
     if (this.subs.has(frame.id) || this.checking.has(frame.id)) return;
+    if (this.subs.size + this.checking.size >= this.opts.maxSubscriptions) {
+      const error = new DdpError(429, 'too many subscriptions');
+      this.send({ msg: 'nosub', id: frame.id, error: error.toRecord() });
+      return;
+    }
     const def = this.registry.publications.get(frame.name);
     if (!def) {
       const error = new DdpError(404, `Subscription '${frame.name}' not found`);
@@ -215,10 +238,12 @@ export class Session implements SubscriptionHost {
       return;
     }
     this.checking.add(frame.id);
-    void checked.then((result) => {
-      // An `unsub` that came while the params were checked already answered.
-      if (this.checking.delete(frame.id) && !this.closed) this.subChecked(def, frame.id, result);
-    });
+    checked
+      .then((result) => {
+        // An `unsub` that came while the params were checked already answered.
+        if (this.checking.delete(frame.id) && !this.closed) this.subChecked(def, frame.id, result);
+      })
+      .catch((err: unknown) => this.failed('subscription', err));
   }
 
   private subChecked(def: PublicationDef, id: string, checked: Checked<unknown[]>): void {
@@ -230,7 +255,7 @@ export class Session implements SubscriptionHost {
     const sub = new Subscription(this, def, params, id);
     if (id !== null) this.subs.set(id, sub);
     this.running.add(sub);
-    void sub.start();
+    sub.start().catch((err: unknown) => this.failed('subscription', err));
   }
 
   private async invoke(frame: Method, unblock: () => void): Promise<void> {
@@ -330,7 +355,8 @@ export class Session implements SubscriptionHost {
     try {
       text = frameText(frame);
     } catch (err) {
-      this.log.error('frame cannot be serialized', err);
+      const about = 'collection' in frame ? `${frame.collection}\u0000${frame.id}` : frame.msg;
+      this.opts.logOnce(about, `${frame.msg} frame cannot be serialized; skipped`, err);
       return;
     }
     this.sendText(text);
@@ -354,16 +380,43 @@ export class Session implements SubscriptionHost {
     this.shutdown();
   }
 
+  /** Runs one entry point; a failure closes this connection and goes no further. */
+  private guard(what: string, step: () => void): void {
+    try {
+      step();
+    } catch (err) {
+      this.failed(what, err);
+    }
+  }
+
+  private failed(what: string, err: unknown): void {
+    this.log.error(`connection ${this.id}: ${what} failed`, err);
+    try {
+      this.kill('internal error', 1011, true);
+    } catch (again) {
+      this.log.error(`connection ${this.id}: closing failed`, again);
+    }
+  }
+
   private shutdown(): void {
     if (this.closed) return;
     this.closed = true;
     this.heartbeat.stop();
     this.calls.clear();
-    for (const sub of [...this.running]) sub.stopSilently();
+    // The box goes first: with nobody left to send to, stopping a
+    // subscription only detaches, instead of re-merging every document it
+    // held against every other subscription.
+    this.box.close();
+    for (const sub of [...this.running]) {
+      try {
+        sub.stopSilently();
+      } catch (err) {
+        this.log.error(`connection ${this.id}: stopping a subscription failed`, err);
+      }
+    }
     this.running.clear();
     this.subs.clear();
     this.checking.clear();
-    this.box.close();
     for (const fn of this.closeHooks.splice(0)) this.runCloseHook(fn);
     this.onGone(this);
   }

@@ -4,7 +4,7 @@
 // sent only once per subscription.
 import type { LiveQuerySource } from '../../data/types.js';
 import type { ErrorRecord, ServerFrame } from '../protocol.js';
-import { toErrorRecord } from '../errors.js';
+import { DdpError, toErrorRecord } from '../errors.js';
 import type { MergeBox } from './mergeBox.js';
 import type {
   ConnectionInfo,
@@ -97,7 +97,9 @@ export class Subscription {
       const sources = sourcesOf(result);
       if (!sources) return;
       for (const source of sources) {
-        this.host.box.attach(run.owner, source.openLive());
+        if (!this.host.box.attach(run.owner, source.openLive())) {
+          throw new DdpError(429, 'too many live queries');
+        }
         if (run.stopped) return;
       }
     } catch (err) {
@@ -130,13 +132,13 @@ export class Subscription {
       userId,
       connection: host.connection,
       added: (collection, id, fields) => {
-        if (live()) host.box.added(run.owner, collection, id, fields);
+        if (live()) this.deliver(collection, id, () => host.box.added(run.owner, collection, id, fields));
       },
       changed: (collection, id, fields) => {
-        if (live()) host.box.changed(run.owner, collection, id, fields);
+        if (live()) this.deliver(collection, id, () => host.box.changed(run.owner, collection, id, fields));
       },
       removed: (collection, id) => {
-        if (live()) host.box.removed(run.owner, collection, id);
+        if (live()) this.deliver(collection, id, () => host.box.removed(run.owner, collection, id));
       },
       ready: () => this.markReady(run),
       error: (err) => {
@@ -150,6 +152,19 @@ export class Subscription {
         if (live()) this.end(run);
       },
     };
+  }
+
+  /**
+   * One document's step of a publication that drives the calls itself: a
+   * value that cannot be copied or sent skips that document, and neither the
+   * subscription nor the caller (often a store's change delivery) sees it fail.
+   */
+  private deliver(collection: string, id: string, step: () => void): void {
+    try {
+      step();
+    } catch (err) {
+      this.host.box.badDocument(collection, id, err);
+    }
   }
 
   private markReady(run: Run): void {

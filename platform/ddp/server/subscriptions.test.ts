@@ -336,3 +336,36 @@ describe('user change', () => {
     expect(again).toContainEqual({ msg: 'changed', collection: 'profile', id: 'p', fields: { of: 'u2' } });
   });
 });
+
+describe('a document that cannot be sent', () => {
+  test.each([
+    {
+      name: 'from a live query',
+      run: (rs: FakeResultSet) => () => sourceOf(rs),
+    },
+    {
+      name: 'from the low-level calls',
+      run: () => (ctx: PublicationContext) => {
+        ctx.added('items', 'a', {});
+        ctx.added('items', 'bad', { n: () => 1 });
+        ctx.added('items', 'b', {});
+        ctx.ready();
+      },
+    },
+  ])('$name is skipped and logged once; the subscription and the other documents go on', async ({ run }) => {
+    h = await startHarness();
+    // JSON has no BigInt, so this document's frame cannot be built.
+    const rs = new FakeResultSet('items', [{ _id: 'a' }, { _id: 'bad', n: 1n }, { _id: 'b' }]);
+    h.ddp.publish({ name: 'items', params: noParams, run: run(rs) });
+    for (const c of [await h.connect(), await h.connect()]) {
+      sub(c, 's', 'items');
+      expect(await c.until(isReady('s'))).toEqual([
+        { msg: 'added', collection: 'items', id: 'a', fields: {} },
+        { msg: 'added', collection: 'items', id: 'b', fields: {} },
+        { msg: 'ready', subs: ['s'] },
+      ]);
+    }
+    const logged = h.log.entries.filter((e) => e.level === 'error');
+    expect(logged).toEqual([expect.objectContaining({ msg: expect.stringContaining('bad') })]);
+  });
+});

@@ -19,6 +19,8 @@ export interface MethodContext {
   /**
    * Changes the connection's user: every publication of the connection is
    * re-run and only the difference is sent. Resolves when that is done.
+   * Stays usable after the call has answered, for as long as the connection
+   * is open (a log-out elsewhere ends this connection's log-in through it).
    */
   setUserId(userId: string | null): Promise<void>;
   /** Lets the connection's next calls start before this one has finished. */
