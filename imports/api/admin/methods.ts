@@ -3,6 +3,7 @@
 // facts the server looks up.
 import { z } from 'zod';
 import type { ETLConfigEntry } from '../documents.js';
+import { MAX_CONFIG_ENTRIES, MAX_PATH, idText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
 
 export const UPDATE_ETL_CONFIG = 'updateEtlConfig';
@@ -13,12 +14,14 @@ export const ETL_WRITE = 'etl_write';
 // Strict at both levels: a form record can change an entry's path and
 // nothing else, so `projectId` or `name` of an entry can never be sent along.
 export const UpdateEtlConfigArgs = z.strictObject({
-  projectId: z.string(),
-  formdata: z.array(z.strictObject({ name: z.string(), value: z.string() })),
+  projectId: idText(),
+  formdata: z
+    .array(z.strictObject({ name: nameText(), value: z.string().max(MAX_PATH) }))
+    .max(MAX_CONFIG_ENTRIES),
 });
 export type UpdateEtlConfigArgs = z.infer<typeof UpdateEtlConfigArgs>;
 
-export const StartEtlProcessArgs = z.strictObject({ projectId: z.string() });
+export const StartEtlProcessArgs = z.strictObject({ projectId: idText() });
 export type StartEtlProcessArgs = z.infer<typeof StartEtlProcessArgs>;
 
 export type ImportRefusal = 'project_not_found' | 'etl_var_missing';

@@ -1,21 +1,22 @@
 // The client operations as client and server both know them: names, argument
 // records and rules over the facts the caller looks up.
 import { z } from 'zod';
+import { idText, longText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
 
 export const INSERT_CLIENT = 'insertClient';
 export const EDIT_CLIENT = 'editClient';
 
 export const InsertClientArgs = z.strictObject({
-  name: z.string(),
-  description: z.string().optional(),
+  name: nameText(),
+  description: longText().optional(),
 });
 export type InsertClientArgs = z.infer<typeof InsertClientArgs>;
 
 export const EditClientArgs = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  description: z.string().optional(),
+  id: idText(),
+  name: nameText(),
+  description: longText().optional(),
 });
 export type EditClientArgs = z.infer<typeof EditClientArgs>;
 

@@ -1,23 +1,24 @@
 // The project operations as client and server both know them: names, argument
 // records and rules over the facts the caller looks up.
 import { z } from 'zod';
+import { idText, longText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
 
 export const INSERT_PROJECT = 'insertProject';
 export const EDIT_PROJECT = 'editProject';
 
 export const InsertProjectArgs = z.strictObject({
-  name: z.string(),
-  description: z.string().optional(),
-  clientId: z.string(),
+  name: nameText(),
+  description: longText().optional(),
+  clientId: idText(),
 });
 export type InsertProjectArgs = z.infer<typeof InsertProjectArgs>;
 
 export const EditProjectArgs = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  description: z.string().optional(),
-  clientId: z.string(),
+  id: idText(),
+  name: nameText(),
+  description: longText().optional(),
+  clientId: idText(),
 });
 export type EditProjectArgs = z.infer<typeof EditProjectArgs>;
 

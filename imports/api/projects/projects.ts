@@ -1,8 +1,11 @@
 import { ClientCollection } from '../../../platform/data/client/index.js';
 import { COLLECTION_NAMES, type Project } from '../documents.js';
 import { groundCopy } from '../ground.js';
+import { withProjectAdditions } from './additions.js';
 
-export const Projects = new ClientCollection<Project>(COLLECTION_NAMES.projects);
+export const Projects = new ClientCollection<Project>(COLLECTION_NAMES.projects, {
+  transform: withProjectAdditions,
+});
 
 /** Created on the phone like every copy, though nothing mirrors into it. */
 export const ProjectsGround = groundCopy<Project>('projects_ground');

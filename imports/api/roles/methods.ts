@@ -1,6 +1,7 @@
 // The role operations as client and server both know them: names, argument
 // records and rules over the facts the caller looks up.
 import { z } from 'zod';
+import { MAX_ROLE_RIGHTS, idList, idText, longText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
 
 export const INSERT_ROLE = 'insertRole';
@@ -10,19 +11,19 @@ export const EDIT_ROLE = 'editRole';
 export const CUSTOM_ROLE_GROUP = 'custom';
 
 export const InsertRoleArgs = z.strictObject({
-  name: z.string(),
-  description: z.string().optional(),
-  rights: z.array(z.string()),
-  clientId: z.string(),
+  name: nameText(),
+  description: longText().optional(),
+  rights: idList(MAX_ROLE_RIGHTS),
+  clientId: idText(),
 });
 export type InsertRoleArgs = z.infer<typeof InsertRoleArgs>;
 
 export const EditRoleArgs = z.strictObject({
-  id: z.string(),
-  name: z.string(),
-  description: z.string().optional(),
-  rights: z.array(z.string()),
-  clientId: z.string(),
+  id: idText(),
+  name: nameText(),
+  description: longText().optional(),
+  rights: idList(MAX_ROLE_RIGHTS),
+  clientId: idText(),
 });
 export type EditRoleArgs = z.infer<typeof EditRoleArgs>;
 

@@ -3,6 +3,15 @@
 // the server looks up.
 import { z } from 'zod';
 import type { UserProfile } from '../documents.js';
+import {
+  MAX_EMAIL,
+  MAX_MEMBERSHIPS,
+  MAX_MEMBERSHIP_ROLES,
+  MAX_PASSWORD,
+  idList,
+  idText,
+  nameText,
+} from '../textLimits.js';
 
 export const EDIT_OWN_USER = 'editOwnUser';
 
@@ -13,9 +22,9 @@ export type ProfileLanguage = (typeof PROFILE_LANGUAGES)[number];
 // Strict: a caller who adds `sa`, `projects` or any other key is refused
 // before the body runs, so nothing but names and language can ever be sent.
 export const EditOwnUserArgs = z.strictObject({
-  id: z.string(),
-  firstname: z.string(),
-  lastname: z.string(),
+  id: idText(),
+  firstname: nameText(),
+  lastname: nameText(),
   language: z.enum(PROFILE_LANGUAGES),
 });
 export type EditOwnUserArgs = z.infer<typeof EditOwnUserArgs>;
@@ -53,21 +62,21 @@ export const NEW_USER_ID = 'new';
 // at ids: they are stored in the profile as sent, and every right of the
 // account is read from them.
 export const Membership = z.strictObject({
-  projectId: z.string(),
-  roles: z.array(z.string()),
+  projectId: idText(),
+  roles: idList(MAX_MEMBERSHIP_ROLES),
 });
 
 export const EditUserArgs = z.strictObject({
-  id: z.string(),
-  username: z.string(),
-  email: z.email(),
-  password: z.string().optional(),
-  password_again: z.string().optional(),
-  firstname: z.string(),
-  lastname: z.string(),
-  clientId: z.string(),
+  id: idText(),
+  username: nameText(),
+  email: z.email().max(MAX_EMAIL),
+  password: z.string().max(MAX_PASSWORD).optional(),
+  password_again: z.string().max(MAX_PASSWORD).optional(),
+  firstname: nameText(),
+  lastname: nameText(),
+  clientId: idText(),
   language: z.enum(PROFILE_LANGUAGES),
-  projects: z.array(Membership),
+  projects: z.array(Membership).max(MAX_MEMBERSHIPS),
   sa: z.boolean(),
 });
 export type EditUserArgs = z.infer<typeof EditUserArgs>;

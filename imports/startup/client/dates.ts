@@ -1,8 +1,14 @@
 // Dates as the screens show them: unix seconds in, the device's time zone out.
 import dayjs from 'dayjs';
+import { MAX_UNIX_SECONDS } from '../../api/unixTime.js';
 
+// Imported dates may be fractional or before 1970 and are shown as they are;
+// only a time that no calendar date of four-digit years holds shows as none
+// rather than as "Invalid Date".
 function fromUnix(seconds: unknown): dayjs.Dayjs | null {
-  return typeof seconds === 'number' && Number.isFinite(seconds) ? dayjs.unix(seconds) : null;
+  return typeof seconds === 'number' && Number.isFinite(seconds) && Math.abs(seconds) <= MAX_UNIX_SECONDS
+    ? dayjs.unix(seconds)
+    : null;
 }
 
 /** "DD.MM.YYYY"; the empty text for a missing time. */

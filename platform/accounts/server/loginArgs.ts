@@ -5,9 +5,19 @@ import { z } from 'zod';
 import { DdpError } from '../../ddp/errors.js';
 import { digestPassword } from './password.js';
 
-const nonEmpty = z.string().min(1);
+// Bounds of what a log-in may send, so that nobody can make the throttle or
+// the account lookup hold megabytes per attempt: an e-mail address or a user
+// name is at most 254 characters (the longest address mail forwards), a typed
+// password at most 1,000, a resume token at most 256 (ours have 43).
+export const LOGIN_LIMITS = { identifier: 254, password: 1000, resumeToken: 256 } as const;
 
-const UserSelector = z.union([z.strictObject({ email: nonEmpty }), z.strictObject({ username: nonEmpty })]);
+const bounded = (max: number) => z.string().min(1).max(max);
+const identifier = bounded(LOGIN_LIMITS.identifier);
+
+const UserSelector = z.union([
+  z.strictObject({ email: identifier }),
+  z.strictObject({ username: identifier }),
+]);
 
 const HashedPassword = z.strictObject({
   digest: z.string().regex(/^[0-9a-fA-F]{64}$/),
@@ -16,10 +26,10 @@ const HashedPassword = z.strictObject({
 
 export const PasswordLogin = z.strictObject({
   user: UserSelector,
-  password: z.union([nonEmpty, HashedPassword]),
+  password: z.union([bounded(LOGIN_LIMITS.password), HashedPassword]),
 });
 
-export const ResumeLogin = z.strictObject({ resume: nonEmpty });
+export const ResumeLogin = z.strictObject({ resume: bounded(LOGIN_LIMITS.resumeToken) });
 
 export const LoginArg = z.union([PasswordLogin, ResumeLogin]);
 export type LoginArg = z.infer<typeof LoginArg>;

@@ -3,16 +3,20 @@
 // and attributes may reach the store; the cleaned text is then laid out one
 // element per line so the editor shows it readably.
 import sanitizeHtml from 'sanitize-html';
+import {
+  NEWS_GLOBAL_ATTRIBUTES,
+  NEWS_INLINE_TAGS,
+  NEWS_LINK_SCHEMES,
+  NEWS_TAG_ATTRIBUTES,
+  NEWS_TAGS,
+} from '../allowList.js';
 
-const BLOCK_TAGS = ['h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'p', 'blockquote', 'ol', 'ul', 'li', 'pre'];
-const TABLE_TAGS = ['table', 'caption', 'colgroup', 'col', 'thead', 'tbody', 'tfoot', 'tr', 'th', 'td'];
-const INLINE_TAGS = ['br', 'a', 'img', 'b', 'strong', 'i', 'em', 'u', 'span'];
 const VOID_TAGS = new Set(['br', 'img', 'col']);
 /** Their content stays on the element's line: breaking it would change what the reader sees. */
 const KEEP_INLINE = new Set(['b', 'strong', 'i', 'em', 'pre']);
 /** Content of these may be loose text that the double line break splits into paragraphs. */
 const PARAGRAPH_CONTAINERS = new Set(['', 'blockquote']);
-const PHRASING = new Set(INLINE_TAGS);
+const PHRASING = new Set<string>(NEWS_INLINE_TAGS);
 
 const WEB_OR_MAIL = /^(?:(?:https?|ftps?|sftp):\/\/|mailto:)/i;
 // A path from the root, but not "//host", which a browser reads as another site.
@@ -38,18 +42,12 @@ function guardUrls(tagName: string, attribs: sanitizeHtml.Attributes): sanitizeH
 }
 
 const options: sanitizeHtml.IOptions & { allowedEmptyAttributes: string[] } = {
-  allowedTags: [...BLOCK_TAGS, ...TABLE_TAGS, ...INLINE_TAGS],
+  allowedTags: [...NEWS_TAGS],
   allowedAttributes: {
-    '*': ['class', 'style', 'id'],
-    a: ['href', 'target', 'title', 'name', 'rel', 'rev', 'type'],
-    blockquote: ['cite'],
-    img: ['src', 'alt', 'title', 'longdesc'],
-    td: ['colspan'],
-    th: ['colspan'],
-    tr: ['rowspan'],
-    table: ['border'],
+    '*': [...NEWS_GLOBAL_ATTRIBUTES],
+    ...Object.fromEntries(Object.entries(NEWS_TAG_ATTRIBUTES).map(([tag, names]) => [tag, [...names]])),
   },
-  allowedSchemes: ['http', 'https', 'ftp', 'ftps', 'sftp', 'mailto'],
+  allowedSchemes: [...NEWS_LINK_SCHEMES],
   allowedSchemesAppliedToAttributes: ['href', 'src', 'cite', 'longdesc'],
   allowProtocolRelative: false,
   // The style attribute is checked as a whole above; parsing it would need a

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { getProjectIds, getRoleIds } from '../../../startup/both/helper.js';
 import type { Db } from '../../server/db.js';
 import { callerOf } from '../../server/caller.js';
+import { ofProjects } from '../../server/projectMatch.js';
 import { nothing, type Publisher } from '../../server/publish.js';
 
 export const DEFAULT_NEWS_LIMIT = 50;
@@ -17,7 +18,7 @@ export function publishNotifications(ddp: Publisher, db: Db): void {
     run(ctx, limit) {
       const caller = callerOf(db.users, ctx.userId);
       if (!caller) return nothing();
-      const inProjects = { projectId: { $in: getProjectIds(db, caller.account) } };
+      const inProjects = ofProjects(getProjectIds(db, caller.account));
       // A message for chosen roles reaches whoever holds one of them in any of
       // his projects, not only in the message's own.
       const selector = caller.sa

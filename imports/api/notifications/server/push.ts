@@ -55,11 +55,16 @@ export function outboxPushSender(db: Pick<Db, 'store'>, now: () => number = Date
   };
 }
 
-/** The push message about `message` for one account. */
+/**
+ * The push message about `message` for one account. A message without a
+ * date to show (its reading gives the empty text) is titled by its title
+ * alone, never with a broken date in front.
+ */
 export function notificationPush(message: NotificationRead, edited: boolean, userId: string): PushMessage {
+  const dated = message.timeDisplay === '' ? '' : `${message.timeDisplay} - `;
   return {
     from: PUSH_SENDER_NAME,
-    title: `${edited ? UPDATED_PREFIX : ''}${message.timeDisplay} - ${message.title}`,
+    title: `${edited ? UPDATED_PREFIX : ''}${dated}${message.title}`,
     text: message.shortText,
     query: { userId },
     notificationId: message._id,

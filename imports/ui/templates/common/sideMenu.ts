@@ -55,3 +55,24 @@ export function entryLabel(
 ): string {
   return group === 'a' ? element.value : translateElement(element.name);
 }
+
+const BLANK = /\s/;
+
+/**
+ * Where an entry leads: its element's `route` when that is a path of this
+ * site, else nowhere (the empty target of an element without a screen). The
+ * element table comes from the database, which more than one program writes.
+ * A path of this site is one "/" not followed by a second "/" or a backslash
+ * (a browser reads both as the start of another host's address), with no
+ * blank or control character (the URL parser drops tabs and line breaks
+ * before it looks).
+ */
+export function entryTarget(route: unknown): string {
+  if (typeof route !== 'string' || route[0] !== '/' || route[1] === '/' || route[1] === '\\') return '';
+  if (BLANK.test(route)) return '';
+  for (let i = 0; i < route.length; i++) {
+    const code = route.charCodeAt(i);
+    if (code < 0x20 || code === 0x7f) return '';
+  }
+  return route;
+}

@@ -1,0 +1,147 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { DdpConnection } from '../../platform/ddp/client/connection.js';
+import { eventually, startTestServer, type TestServer } from '../../server/testing/inProcessServer.js';
+import { InsertNotificationArgs } from './notifications/methods.js';
+import {
+  MAX_CONFIG_ENTRIES,
+  MAX_EMAIL,
+  MAX_ID,
+  MAX_LONG_TEXT,
+  MAX_MEMBERSHIPS,
+  MAX_MESSAGE_ROLES,
+  MAX_NAME,
+  MAX_PASSWORD,
+  MAX_PATH,
+  MAX_ROLE_RIGHTS,
+  MAX_TITLE,
+} from './textLimits.js';
+import { MAX_UNIX_SECONDS } from './unixTime.js';
+
+const PASSWORD = 'a long enough password';
+const text = (length: number) => 'x'.repeat(length);
+const many = (count: number) => Array.from({ length: count }, (_, i) => `id${i}`);
+/** A well-formed address of `length` characters. */
+const email = (length: number) => {
+  const domain = `${'d'.repeat(60)}.${'e'.repeat(60)}.${'f'.repeat(60)}.de`;
+  return `${'a'.repeat(length - domain.length - 1)}@${domain}`;
+};
+
+// Records every operation would take; each case spoils one field.
+const BASE = {
+  insertClient: { name: 'n', description: 'd' },
+  editClient: { id: 'c', name: 'n', description: 'd' },
+  insertProject: { name: 'n', description: 'd', clientId: 'c' },
+  insertRole: { name: 'n', description: 'd', rights: ['r'], clientId: 'c' },
+  editOwnUser: { id: 'u', firstname: 'f', lastname: 'l', language: 'de' },
+  editUser: {
+    id: 'new',
+    username: 'u',
+    email: 'u@example.test',
+    password: 'p',
+    password_again: 'p',
+    firstname: 'f',
+    lastname: 'l',
+    clientId: 'c',
+    language: 'de',
+    projects: [{ projectId: 'p', roles: ['r'] }],
+    sa: false,
+  },
+  insertNotification: { id: 'new', text: 't', title: 't', time: 1_700_000_000, projectId: 'p', roles: [] },
+  deleteNotification: { id: 'n' },
+  updateEtlConfig: { projectId: 'p', formdata: [{ name: 'root_path', value: '/' }] },
+  startEtlProcess: { projectId: 'p' },
+} as const;
+type Operation = keyof typeof BASE;
+
+const TOO_LONG: [Operation, string, Record<string, unknown>][] = [
+  ['insertClient', 'name', { name: text(MAX_NAME + 1) }],
+  ['editClient', 'description', { description: text(MAX_LONG_TEXT + 1) }],
+  ['editClient', 'id', { id: text(1024 * 1024) }],
+  ['insertProject', 'clientId', { clientId: text(MAX_ID + 1) }],
+  ['insertRole', 'rights', { rights: many(MAX_ROLE_RIGHTS + 1) }],
+  ['insertRole', 'rights.0', { rights: [text(MAX_ID + 1)] }],
+  ['editOwnUser', 'lastname', { lastname: text(MAX_NAME + 1) }],
+  ['editUser', 'email', { email: email(MAX_EMAIL + 1) }],
+  ['editUser', 'username', { username: text(MAX_NAME + 1) }],
+  ['editUser', 'password_again', { password_again: text(MAX_PASSWORD + 1) }],
+  [
+    'editUser',
+    'projects',
+    { projects: many(MAX_MEMBERSHIPS + 1).map((projectId) => ({ projectId, roles: [] })) },
+  ],
+  ['editUser', 'projects.0.roles', { projects: [{ projectId: 'p', roles: many(MAX_MESSAGE_ROLES + 1) }] }],
+  ['insertNotification', 'text', { text: text(MAX_LONG_TEXT + 1) }],
+  ['insertNotification', 'title', { title: text(MAX_TITLE + 1) }],
+  ['insertNotification', 'roles', { roles: many(MAX_MESSAGE_ROLES + 1) }],
+  ['deleteNotification', 'id', { id: text(1024 * 1024) }],
+  ['updateEtlConfig', 'formdata.0.value', { formdata: [{ name: 'root_path', value: text(MAX_PATH + 1) }] }],
+  [
+    'updateEtlConfig',
+    'formdata',
+    { formdata: many(MAX_CONFIG_ENTRIES + 1).map((name) => ({ name, value: '/' })) },
+  ],
+  ['startEtlProcess', 'projectId', { projectId: text(MAX_ID + 1) }],
+];
+
+let server: TestServer;
+let anonymous: DdpConnection;
+let sa: DdpConnection;
+
+beforeAll(async () => {
+  server = await startTestServer({ OSTREL_SA_PASSWORD: PASSWORD });
+  anonymous = server.client();
+  sa = server.client();
+  await sa.loginWithPassword('sa@localhost', PASSWORD);
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('texts and lists beyond their bound', () => {
+  // Nobody is logged in: had the body run, the call would fail as not logged in.
+  test.each(TOO_LONG)('%s refuses a long %s before its body runs', async (operation, field, change) => {
+    await expect(anonymous.call(operation, { ...BASE[operation], ...change })).rejects.toMatchObject({
+      error: 'validation-error',
+      details: expect.arrayContaining([{ name: field, type: 'too_big' }]) as unknown,
+    });
+  });
+
+  test('a text at its bound is taken', async () => {
+    await sa.call('insertClient', { name: text(MAX_NAME), description: text(MAX_LONG_TEXT) });
+    expect(server.db.clients.findOne({ name: text(MAX_NAME) })).toBeDefined();
+    await expect(
+      anonymous.call('editUser', { ...BASE.editUser, email: email(MAX_EMAIL) }),
+    ).rejects.toMatchObject({ error: 'not-logged-in' });
+  });
+
+  test('a publication refuses a long parameter', async () => {
+    const sub = sa.subscribe('pdi_logging_rows', text(MAX_ID + 1));
+    await eventually(() => sub.ready() || sub.error() !== null);
+    expect(sub.error()).toMatchObject({ error: 'validation-error' });
+  });
+});
+
+describe('the time of a news message', () => {
+  test.each([
+    ['far beyond the year 9999', 1e308],
+    ['far before 1970', -1e308],
+    ['before 1970', -1],
+    ['a fraction of a second', 1_700_000_000.5],
+    ['one second after the year 9999', MAX_UNIX_SECONDS + 1],
+    ['not a number', Number.NaN],
+  ])('%s is refused', (_name, time) => {
+    expect(InsertNotificationArgs.safeParse({ ...BASE.insertNotification, time }).success).toBe(false);
+  });
+
+  test.each([0, MAX_UNIX_SECONDS])('%d is taken', (time) => {
+    expect(InsertNotificationArgs.safeParse({ ...BASE.insertNotification, time }).success).toBe(true);
+  });
+
+  test('a call with a time beyond real dates stores nothing', async () => {
+    const before = server.db.notifications.count({});
+    await expect(
+      sa.call('insertNotification', { ...BASE.insertNotification, time: 1e308 }),
+    ).rejects.toMatchObject({ error: 'validation-error', details: [{ name: 'time', type: 'too_big' }] });
+    expect(server.db.notifications.count({})).toBe(before);
+  });
+});
