@@ -6,6 +6,7 @@ import type { Doc, ServerCollection } from '../../../platform/data/types.js';
 import { getProjectIds } from '../../startup/both/helper.js';
 import type { Db } from './db.js';
 import { callerOf } from './caller.js';
+import { ofProjects } from './projectMatch.js';
 import { nothing, type Publisher } from './publish.js';
 
 export function publishByProject<T extends Doc & { projectId: string }>(
@@ -20,7 +21,7 @@ export function publishByProject<T extends Doc & { projectId: string }>(
     run(ctx) {
       const caller = callerOf(db.users, ctx.userId);
       if (!caller) return nothing();
-      return collection.find({ projectId: { $in: getProjectIds(db, caller.account) } });
+      return collection.find(ofProjects(getProjectIds(db, caller.account)));
     },
   });
 }

@@ -6,7 +6,9 @@ import { z } from 'zod';
 import { getProjectIds, projectIdsWithRight } from '../../../startup/both/helper.js';
 import type { Db } from '../../server/db.js';
 import { callerOf, type Caller } from '../../server/caller.js';
+import { ofProjects } from '../../server/projectMatch.js';
 import { nothing, type Publisher } from '../../server/publish.js';
+import { idText } from '../../textLimits.js';
 
 export const ETL_RIGHT = 'etl_write';
 
@@ -21,7 +23,7 @@ export function publishImportRecords(ddp: Publisher, db: Db): void {
     run(ctx) {
       const caller = callerOf(db.users, ctx.userId);
       if (!caller) return nothing();
-      return db.etlConfig.find({ projectId: { $in: importProjectIds(db, caller) } });
+      return db.etlConfig.find(ofProjects(importProjectIds(db, caller)));
     },
   });
 
@@ -31,7 +33,7 @@ export function publishImportRecords(ddp: Publisher, db: Db): void {
     run(ctx) {
       const caller = callerOf(db.users, ctx.userId);
       if (!caller) return nothing();
-      return db.etlLog.find({ projectId: { $in: importProjectIds(db, caller) } });
+      return db.etlLog.find(ofProjects(importProjectIds(db, caller)));
     },
   });
 
@@ -40,12 +42,14 @@ export function publishImportRecords(ddp: Publisher, db: Db): void {
   // value is refused.
   ddp.publish({
     name: 'pdi_logging_rows',
-    params: z.tuple([z.string().nullish()]),
+    params: z.tuple([idText().nullish()]),
     run(ctx, id) {
       const caller = callerOf(db.users, ctx.userId);
       if (!caller || typeof id !== 'string') return nothing();
-      const run = db.etlLog.findOne({ _id: id, projectId: { $in: importProjectIds(db, caller) } });
-      return run ? db.etlError.find({ pdi_logging_id: run._id }) : nothing();
+      const run = db.etlLog.findOne({ _id: id, ...ofProjects(importProjectIds(db, caller)) });
+      // As with `projectId`, an imported row that names several runs in a list
+      // belongs to none of them.
+      return run ? db.etlError.find({ pdi_logging_id: { $eq: run._id, $type: 'string' } }) : nothing();
     },
   });
 }

@@ -1,10 +1,10 @@
 // The bodies of the project operations.
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
 import { etlConfigEntriesFor } from '../../admin/etlConfigEntries.js';
-import { clientExists } from '../../clients/server/methods.js';
 import { requireCaller, requireRightAnyProject } from '../../server/access.js';
 import type { Db } from '../../server/db.js';
 import { refusal } from '../../server/refusals.js';
+import { clientInReach, projectInReach, tenancyOf, type Tenancy } from '../../server/tenancy.js';
 import { nameTaken, refusingDuplicates } from '../../server/uniqueNames.js';
 import {
   EDIT_PROJECT,
@@ -23,10 +23,12 @@ const RIGHT = 'projects_write';
 const NAME_INDEX = 'projects_client_name_lower';
 const NOT_UNIQUE = 'project_name_not_unique';
 
-function facts(db: ProjectDb): ProjectFacts {
+// A project or client of another client than the caller's is one that does
+// not exist: the stored and the new client of a project must both be his.
+function facts(db: ProjectDb, tenancy: Tenancy): ProjectFacts {
   return {
-    projectExists: (id) => db.projects.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
-    clientExists: (id) => clientExists(db, id),
+    projectExists: (id) => projectInReach(db, tenancy, id),
+    clientExists: (id) => clientInReach(db, tenancy, id),
     nameTaken: (clientId, name, exceptId) => nameTaken(db.projects, name, { clientId }, exceptId),
   };
 }
@@ -36,12 +38,13 @@ export function insertProjectMethod(db: ProjectDb): MethodDef<InsertProjectArgs>
     name: INSERT_PROJECT,
     args: InsertProjectArgs,
     run(ctx, arg) {
-      requireRightAnyProject(db, requireCaller(db, ctx.userId), RIGHT);
+      const caller = requireCaller(db, ctx.userId);
+      requireRightAnyProject(db, caller, RIGHT);
       // One transaction: a project must never be seen without its import
       // paths, which the start-up seeding would not complete once any exists.
       refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
         db.store.transaction(() => {
-          const refused = insertProjectRefusal(arg, facts(db));
+          const refused = insertProjectRefusal(arg, facts(db, tenancyOf(caller)));
           if (refused) throw refusal(refused);
           const projectId = db.projects.insert(projectFields(arg));
           // Entries left behind under a reused id must not double the set.
@@ -59,10 +62,11 @@ export function editProjectMethod(db: ProjectDb): MethodDef<EditProjectArgs> {
     name: EDIT_PROJECT,
     args: EditProjectArgs,
     run(ctx, arg) {
-      requireRightAnyProject(db, requireCaller(db, ctx.userId), RIGHT);
+      const caller = requireCaller(db, ctx.userId);
+      requireRightAnyProject(db, caller, RIGHT);
       refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
         db.store.transaction(() => {
-          const refused = editProjectRefusal(arg, facts(db));
+          const refused = editProjectRefusal(arg, facts(db, tenancyOf(caller)));
           if (refused) throw refusal(refused);
           db.projects.update({ _id: arg.id }, projectFields(arg));
         }),

@@ -2,11 +2,11 @@
 // rights taken at the time of saving, so the rights tests read the role alone;
 // an edit therefore brings its copies up to the present rights.
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
-import { clientExists } from '../../clients/server/methods.js';
 import type { Role } from '../../documents.js';
 import { requireCaller, requireRightAnyProject } from '../../server/access.js';
 import type { Db } from '../../server/db.js';
 import { refusal } from '../../server/refusals.js';
+import { clientInReach, roleEditable, tenancyOf, type Tenancy } from '../../server/tenancy.js';
 import { nameTaken, refusingDuplicates } from '../../server/uniqueNames.js';
 import {
   CUSTOM_ROLE_GROUP,
@@ -25,10 +25,13 @@ const RIGHT = 'roles_write';
 const NAME_INDEX = 'roles_name_lower';
 const NOT_UNIQUE = 'role_name_not_unique';
 
-function facts(db: RoleDb): RoleFacts {
+// Another client's role, and for anyone but a system administrator a
+// built-in role, is one that does not exist: the built-in roles are shared by
+// every client, and rewriting one would change the rights of all their members.
+function facts(db: RoleDb, tenancy: Tenancy): RoleFacts {
   return {
-    roleExists: (id) => db.roles.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
-    clientExists: (id) => clientExists(db, id),
+    roleExists: (id) => roleEditable(db, tenancy, id),
+    clientExists: (id) => clientInReach(db, tenancy, id),
     rightExists: (id) => db.rights.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
     nameTaken: (name, exceptId) => nameTaken(db.roles, name, {}, exceptId),
   };
@@ -61,10 +64,11 @@ export function insertRoleMethod(db: RoleDb): MethodDef<InsertRoleArgs> {
     name: INSERT_ROLE,
     args: InsertRoleArgs,
     run(ctx, arg) {
-      requireRightAnyProject(db, requireCaller(db, ctx.userId), RIGHT);
+      const caller = requireCaller(db, ctx.userId);
+      requireRightAnyProject(db, caller, RIGHT);
       refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
         db.store.transaction(() => {
-          const refused = insertRoleRefusal(arg, facts(db));
+          const refused = insertRoleRefusal(arg, facts(db, tenancyOf(caller)));
           if (refused) throw refusal(refused);
           db.roles.insert(roleFields(db, arg));
         }),
@@ -78,10 +82,11 @@ export function editRoleMethod(db: RoleDb): MethodDef<EditRoleArgs> {
     name: EDIT_ROLE,
     args: EditRoleArgs,
     run(ctx, arg) {
-      requireRightAnyProject(db, requireCaller(db, ctx.userId), RIGHT);
+      const caller = requireCaller(db, ctx.userId);
+      requireRightAnyProject(db, caller, RIGHT);
       refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
         db.store.transaction(() => {
-          const refused = editRoleRefusal(arg, facts(db));
+          const refused = editRoleRefusal(arg, facts(db, tenancyOf(caller)));
           if (refused) throw refusal(refused);
           db.roles.update({ _id: arg.id }, roleFields(db, arg));
         }),

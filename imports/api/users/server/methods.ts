@@ -2,13 +2,19 @@
 // it owns path by path and never the profile as a whole, so a concurrent
 // administrator's edit of the client, the projects or the flag survives it.
 import type { Accounts } from '../../../../platform/accounts/server/index.js';
-import type { Doc, ServerCollection } from '../../../../platform/data/types.js';
 import { DdpError } from '../../../../platform/ddp/errors.js';
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
 import { SYSTEM_USERNAME } from '../../roles/server/seed.js';
 import { requireCaller, requireRightAnyProject } from '../../server/access.js';
 import { notLoggedIn, refusal } from '../../server/refusals.js';
 import type { Db } from '../../server/db.js';
+import {
+  accountEditable,
+  clientInReach,
+  projectInReach,
+  roleAssignable,
+  tenancyOf,
+} from '../../server/tenancy.js';
 import {
   EDIT_OWN_USER,
   EDIT_USER,
@@ -46,28 +52,29 @@ export function editOwnUserMethod(db: Pick<Db, 'users'>): MethodDef<EditOwnUserA
   };
 }
 
-// An administrator's edit of any account. Names and addresses go through the
-// account service, which keeps them unique; its refusal becomes the editor's
-// "user_exists".
+// An administrator's edit of an account within his reach: a client's
+// administrator edits and creates only accounts of his own client, with his
+// client's projects and his client's or the built-in roles, and never touches
+// a system administrator. Names and addresses go through the account service,
+// which keeps them unique; its refusal becomes the editor's "user_exists".
 export function editUserMethod(
   db: Pick<Db, 'clients' | 'projects' | 'roles' | 'users' | 'store'>,
   accounts: Pick<Accounts, 'createUser' | 'setEmail' | 'setUsername'>,
 ): MethodDef<EditUserArgs> {
-  const exists = (coll: ServerCollection<Doc>, id: string): boolean =>
-    coll.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined;
   return {
     name: EDIT_USER,
     args: EditUserArgs,
     async run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
       requireRightAnyProject(db, caller, 'users_write');
+      const tenancy = tenancyOf(caller);
       const refused = editUserRefusal(arg, {
-        accountExists: (id) => exists(db.users, id),
+        accountExists: (id) => accountEditable(db, tenancy, id),
         isSystemAccount: (id) =>
           db.users.findOne({ _id: id }, { fields: { username: 1 } })?.username === SYSTEM_USERNAME,
-        clientExists: (id) => exists(db.clients, id),
-        projectExists: (id) => exists(db.projects, id),
-        roleExists: (id) => exists(db.roles, id),
+        clientExists: (id) => clientInReach(db, tenancy, id),
+        projectExists: (id) => projectInReach(db, tenancy, id),
+        roleExists: (id) => roleAssignable(db, tenancy, id),
         callerIsSa: caller.sa,
         systemUsername: SYSTEM_USERNAME,
       });
