@@ -22,6 +22,13 @@ export default tseslint.config(
       'vue/max-attributes-per-line': 'off',
       'vue/singleline-html-element-content-newline': 'off',
       'vue/html-self-closing': 'off',
+      // Markup from text only through SafeHtml, which cleans it first.
+      'vue/no-v-html': 'error',
     },
+  },
+  {
+    files: ['platform/ui/safeHtml/SafeHtml.vue'],
+    // Its `tag` is always an element name, never a component.
+    rules: { 'vue/no-v-html': 'off', 'vue/no-v-text-v-html-on-component': 'off' },
   },
 );

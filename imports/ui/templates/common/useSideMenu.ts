@@ -3,9 +3,10 @@
 // at 500 ms, its group. The 100 ms step runs first, so the new screen is
 // already there when the group folds.
 import { onScopeDispose, reactive, watch } from 'vue';
+import { FRAME_SMALL_BELOW_PX } from '../../../startup/client/breakpoints.js';
 import { MENU_GROUPS, type MenuGroupKey } from './sideMenu.js';
 
-export const SMALL_SCREEN_BELOW = 769;
+export const SMALL_SCREEN_BELOW = FRAME_SMALL_BELOW_PX;
 export const ENTRY_NAVIGATE_MS = 100;
 export const ENTRY_CLOSE_GROUP_MS = 500;
 

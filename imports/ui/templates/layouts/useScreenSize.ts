@@ -2,8 +2,9 @@
 // wrapper's minimum height, after drawing and after every resize or click
 // (a click may open or close something that changes the heights).
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { FRAME_SMALL_BELOW_PX } from '../../../startup/client/breakpoints.js';
 
-export const SMALL_BELOW_PX = 769;
+export const SMALL_BELOW_PX = FRAME_SMALL_BELOW_PX;
 export const HEADER_PX = 62;
 export const ADJUST_DELAY_MS = 300;
 
