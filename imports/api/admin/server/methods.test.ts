@@ -217,6 +217,10 @@ describe('startEtlProcess', () => {
         status: 'success',
       };
       server.db.etlLog.insert({ _id: 'old', ...older });
+      server.db.etlConfig.update(
+        { _id: 'p1-root_path' },
+        { $set: { value: path.join(JOB_DIR, 'templates') } },
+      );
       await expect(start(who, 'p1')).resolves.toBeUndefined();
 
       const [old, run] = logOf('p1');
@@ -228,8 +232,8 @@ describe('startEtlProcess', () => {
         error_message: '',
       });
       expect(run?._id).toMatch(/^[0-9a-f]{24}$/);
-      expect(run?.result).toBe('sample job import.kjb: project p1 imported, 2 glossary rows\n');
-      expect(server.db.glossary.find({ projectId: 'p1' }).count()).toBe(2);
+      expect(run?.result).toMatch(/^sample job import\.kjb: project p1 imported from \/.*\n(.+\n){5}$/);
+      expect(server.db.glossary.find({ projectId: 'p1' }).count()).toBe(6);
       expect(logged).toEqual([
         {
           msg: 'import job command',
@@ -242,7 +246,7 @@ describe('startEtlProcess', () => {
     },
   );
 
-  test('a job that fails under way: its entry is terminated, finished ones are left alone', async () => {
+  test('a job that fails under way: only its own entry is terminated', async () => {
     env.SAMPLE_JOB_OUTCOME = 'fail-while-running';
     const finished: ETLLogEntry = {
       _id: 'old',
@@ -251,7 +255,10 @@ describe('startEtlProcess', () => {
       end_time: '2017-01-01 10:01:00',
       status: 'error',
     };
+    // Left under way by an earlier run that never reported back: not this run's entry.
+    const stale: ETLLogEntry = { _id: 'stale', projectId: 'p1', start_time: '2017-01-02', end_time: '-' };
     server.db.etlLog.insert(finished);
+    server.db.etlLog.insert(stale);
     const error = await start('holder', 'p1').then(
       () => null,
       (e: unknown) => e,
@@ -259,8 +266,9 @@ describe('startEtlProcess', () => {
     expect(error).toMatchObject({ error: expect.stringMatching(/^Command failed: .*exited with status 4$/) });
     expect(error).not.toMatchObject({ details: 'ostrel_custom' });
 
-    const [old, run] = logOf('p1');
+    const [old, earlier, run] = logOf('p1');
     expect(old).toEqual(finished);
+    expect(earlier).toEqual(stale);
     expect(run).toMatchObject({ status: 'terminated', end_time: expect.stringMatching(END_UTC) });
     expect(run?.result).toBeUndefined();
   });

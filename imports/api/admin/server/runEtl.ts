@@ -9,6 +9,7 @@ import path from 'node:path';
 import { DdpError } from '../../../../platform/ddp/errors.js';
 import type { Logger } from '../../../../platform/ddp/server/types.js';
 import type { Db } from '../../server/db.js';
+import { ofProjects } from '../../server/projectMatch.js';
 import { refusal } from '../../server/refusals.js';
 import { projectRefusal } from '../methods.js';
 
@@ -155,16 +156,22 @@ function recordOutcome(
   now: () => Date,
 ): void {
   if (outcome.ok) {
-    const newest = db.etlLog.findOne({ projectId }, { sort: { end_time: -1 }, fields: { _id: 1 } });
+    const newest = db.etlLog.findOne(ofProjects([projectId]), { sort: { end_time: -1 }, fields: { _id: 1 } });
     if (newest) db.etlLog.update({ _id: newest._id }, { $set: { result: outcome.stdout } });
     return;
   }
-  // Runs of one project never overlap here, so every entry of the project
-  // still shown as under way belongs to a run that has ended without saying so.
+  // Only the run that just failed is ended: the first entry by stored end,
+  // where "-" comes before every date. Among several still under way, the one
+  // started last is this run's, since runs of one project never overlap here;
+  // an older one may belong to a job that another server still waits for.
+  const first = db.etlLog.findOne(ofProjects([projectId]), {
+    sort: { end_time: 1, start_time: -1 },
+    fields: { _id: 1, end_time: 1 },
+  });
+  if (first?.end_time !== UNFINISHED) return;
   db.etlLog.update(
-    { projectId, end_time: UNFINISHED },
+    { _id: first._id, end_time: UNFINISHED },
     { $set: { status: 'terminated', end_time: formatRunEnd(now()) } },
-    { multi: true },
   );
 }
 
