@@ -1,5 +1,6 @@
 // Test support for the administration's operations: an in-process server
 // with the operations registered and one connection per kind of caller.
+import { randomId } from '../../../platform/data/ids.js';
 import { expect } from 'vitest';
 import type { DdpConnection } from '../../../platform/ddp/client/connection.js';
 import type { Doc, ServerCollection } from '../../../platform/data/types.js';
@@ -96,6 +97,7 @@ export async function runAs<A>(userId: string | null, def: MethodDef<A>, arg: A)
     connection: { id: 'direct', clientAddress: '127.0.0.1', userId, onClose() {} },
     setUserId: () => Promise.resolve(),
     unblock() {},
+    newId: () => randomId(),
   };
   return await def.run(ctx, arg);
 }

@@ -61,6 +61,7 @@ export function fakeContext(opts: { id?: string; clientAddress?: string } = {}):
       userIds.push(id);
     },
     unblock() {},
+    newId: () => randomId(),
     close: () => closers.splice(0).forEach((fn) => fn()),
   };
 }

@@ -107,6 +107,38 @@ export class ClientCollection<T extends Doc = Doc> {
     return targets.length;
   }
 
+  // --- simulations of calls (used by the connection) ---------------------------
+
+  /**
+   * Writes of a call's simulation, on a server collection too: shown at once,
+   * and replaced by the server's version when the call ends
+   * (`CollectionRegistry.endSimulation`).
+   */
+  simulateInsert(callId: string, doc: NewDocument<T> & { _id: string }): string {
+    const copy = structuredClone(doc) as Doc;
+    if (this.store.has(copy._id)) throw new Error(`Duplicate _id "${copy._id}" in "${this.name ?? 'local'}"`);
+    this.store.simulatePut(callId, copy);
+    return copy._id;
+  }
+
+  simulateUpdate(
+    callId: string,
+    selector: Selector | string,
+    modifier: Modifier,
+    options: UpdateOptions = {},
+  ): number {
+    const targets = this.matching(selector, options.multi ?? false);
+    const updated = targets.map((doc) => applyModifier(doc, modifier));
+    for (const doc of updated) this.store.simulatePut(callId, doc);
+    return updated.length;
+  }
+
+  simulateRemove(callId: string, selector: Selector | string): number {
+    const targets = this.matching(selector, true);
+    for (const doc of targets) this.store.simulateDelete(callId, doc._id);
+    return targets.length;
+  }
+
   // --- data frames (used by the connection) ----------------------------------
 
   /** Takes `fields` over as the stored document: the caller hands in a freshly parsed frame. */

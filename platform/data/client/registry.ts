@@ -59,8 +59,9 @@ export class CollectionRegistry {
     return entry.store;
   }
 
-  names(): string[] {
-    return [...this.entries.keys()];
+  /** The call's result and data are in: its simulated writes give way to the server's versions. */
+  endSimulation(callId: string): void {
+    for (const e of this.entries.values()) e.store.endSimulation(callId);
   }
 
   /** A new server session starts: see DocumentStore.beginResync. */

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Logger } from '../../ddp/server/types.js';
 import { recorder, tempStores, waitFor } from './testing.js';
+import type { FindOptions } from '../types.js';
 
 const stores = tempStores();
 afterAll(() => stores.closeAll());
@@ -117,7 +118,7 @@ describe('a document that a live query trips over', () => {
 
   // An unwindowed query keeps the last good version; a windowed one re-runs
   // its query and so shows what a fresh read shows, which leaves it out.
-  test.each([
+  test.each<[string, FindOptions, boolean]>([
     ['unwindowed', {}, true],
     ['windowed', { sort: { n: 1 }, limit: 10 }, false],
   ])(

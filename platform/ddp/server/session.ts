@@ -22,6 +22,7 @@ import { FrameRateLimiter } from './rateLimit.js';
 import { Subscription } from './subscription.js';
 import type { SubscriptionHost } from './subscription.js';
 import type { ConnectionInfo, Logger, MethodContext, MethodDef, PublicationDef } from './types.js';
+import { callIds } from './callIds.js';
 import { check } from './validation.js';
 import type { Checked } from './validation.js';
 
@@ -301,6 +302,7 @@ export class Session implements SubscriptionHost {
         return this.setUser(next);
       },
       unblock,
+      newId: callIds(frame.randomSeed),
     };
     try {
       const value: unknown = await def.run(ctx, checked.value);

@@ -25,6 +25,12 @@ export interface MethodContext {
   setUserId(userId: string | null): Promise<void>;
   /** Lets the connection's next calls start before this one has finished. */
   unblock(): void;
+  /**
+   * The `_id` for the next document this call inserts into `collection`: drawn
+   * from the call's random seed when the client sent one, so that the client's
+   * simulation of the call made the same id; random otherwise.
+   */
+  newId(collection: string): string;
 }
 
 export interface MethodDef<A = unknown> {

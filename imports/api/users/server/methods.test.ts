@@ -1,3 +1,4 @@
+import { randomId } from '../../../../platform/data/ids.js';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { UserDoc } from '../../../../platform/accounts/server/index.js';
 import type { ServerCollection } from '../../../../platform/data/types.js';
@@ -145,6 +146,7 @@ describe('editOwnUser writes', () => {
       connection: { id: 's1', clientAddress: '127.0.0.1', userId: annId, onClose() {} },
       setUserId: () => Promise.resolve(),
       unblock() {},
+      newId: () => randomId(),
     };
     await editOwnUserMethod({ users: racing }).run(ctx, {
       id: annId,
