@@ -41,11 +41,11 @@ test.describe('logged in', () => {
     await expect(page).toHaveURL(`${server().url}/glossary`);
     // The system administrator's profile says "en".
     const glossary = page.locator('[data-template="layout"] [data-template="glossary"]');
-    await expect(glossary).toHaveText('glossary');
+    await expect(glossary).toContainText('no data found');
 
     // Logged out while a screen stands: German at once, the screen stays until the next navigation.
     await page.evaluate(() => (globalThis as unknown as AppScope).__ostrelTestHooks.connection.logout());
-    await expect(glossary).toHaveText('Glossar');
+    await expect(glossary).toContainText('keine Daten gefunden');
     await navigate(page, '/organisation');
     await expect(page).toHaveURL(`${server().url}/user/login`);
   });
