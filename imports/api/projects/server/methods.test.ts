@@ -39,7 +39,7 @@ describe('the right projects_write in any project', () => {
     ['sa', 'passes'],
   ])('%s: %s', async (who, outcome) => {
     const name = `Rights ${who}`;
-    const call = f.as[who].call('insertProject', { name, clientId: clientA });
+    const call = f.as[who].call('insertProject', { name, clientId: f.ids.client });
     if (outcome === 'refused') {
       const before = snapshot();
       await expectUnexpected(call);
@@ -65,12 +65,12 @@ describe('insertProject', () => {
     ],
   ])('%s', async (_label, arg, key) => {
     const before = snapshot();
-    await expectRefusal(f.as.holder.call('insertProject', arg()), key);
+    await expectRefusal(f.as.sa.call('insertProject', arg()), key);
     expect(snapshot()).toEqual(before);
   });
 
   test('stores the project with its import paths: the base path, then one per element in stored order', async () => {
-    await f.as.holder.call('insertProject', { name: 'Alpha', description: ' d ', clientId: clientB });
+    await f.as.sa.call('insertProject', { name: 'Alpha', description: ' d ', clientId: clientB });
     const db = f.server.db;
     const created = db.projects.findOne({ name: 'Alpha', clientId: clientB });
     expect(created).toEqual({
@@ -120,7 +120,7 @@ describe('editProject', () => {
     ],
   ])('%s', async (_label, arg, key) => {
     const before = snapshot();
-    await expectRefusal(f.as.holder.call('editProject', arg()), key);
+    await expectRefusal(f.as.sa.call('editProject', arg()), key);
     expect(snapshot()).toEqual(before);
   });
 
@@ -128,10 +128,53 @@ describe('editProject', () => {
     const db = f.server.db;
     db.etlConfig.insert({ projectId: betaOfB, name: 'root_path', i18n_str: 'root_path', value: '/data' });
     const paths = db.etlConfig.find({ projectId: betaOfB }).fetch();
-    await f.as.holder.call('editProject', { id: betaOfB, name: 'BETA', clientId: clientA });
+    await f.as.sa.call('editProject', { id: betaOfB, name: 'BETA', clientId: clientA });
     expect(db.projects.findOne({ _id: betaOfB })).toEqual({ _id: betaOfB, name: 'BETA', clientId: clientA });
-    await f.as.holder.call('editProject', { id: alpha, name: 'Alpha', clientId: clientA });
+    await f.as.sa.call('editProject', { id: alpha, name: 'Alpha', clientId: clientA });
     expect(db.projects.findOne({ _id: alpha })).toEqual({ _id: alpha, name: 'Alpha', clientId: clientA });
     expect(db.etlConfig.find({ projectId: betaOfB }).fetch()).toEqual(paths);
+  });
+});
+
+// An administrator of one client acts within it; what lies beyond is refused
+// as if it did not exist.
+describe('projects within the caller’s client', () => {
+  let own: string;
+  beforeAll(() => {
+    own = f.server.db.projects.insert({ name: 'Own', clientId: f.ids.client });
+  });
+
+  test.each<[string, () => Record<string, unknown>, 'insertProject' | 'editProject', string]>([
+    [
+      'a new project of another client',
+      () => ({ name: 'Stray', clientId: clientB }),
+      'insertProject',
+      'client_not_found',
+    ],
+    [
+      'a project of another client',
+      () => ({ id: betaOfB, name: 'Mine now', clientId: f.ids.client }),
+      'editProject',
+      'project_not_found',
+    ],
+    [
+      'his project moved to another client',
+      () => ({ id: own, name: 'Own', clientId: clientB }),
+      'editProject',
+      'client_not_found',
+    ],
+  ])('%s is refused', async (_label, arg, op, key) => {
+    const before = snapshot();
+    await expectRefusal(f.as.holder.call(op, arg()), key);
+    expect(snapshot()).toEqual(before);
+  });
+
+  test('his own project he renames; a system administrator moves one across clients', async () => {
+    await f.as.holder.call('editProject', { id: own, name: 'Own renamed', clientId: f.ids.client });
+    await f.as.sa.call('editProject', { id: own, name: 'Own renamed', clientId: clientB });
+    expect(f.server.db.projects.findOne({ _id: own })).toMatchObject({
+      name: 'Own renamed',
+      clientId: clientB,
+    });
   });
 });

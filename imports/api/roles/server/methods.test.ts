@@ -19,7 +19,8 @@ let editable: string;
 beforeAll(async () => {
   f = await startAdminServer('roles_write');
   const db = f.server.db;
-  client = db.clients.insert({ name: 'Roles client' });
+  // The holder's own client: every rule below is tried within his reach.
+  client = f.ids.client;
   rights = db.rights.find({}).fetch();
   editable = db.roles.insert({ name: 'Editable', group: 'custom', rights: [right(0)], clientId: client });
 });
@@ -143,12 +144,12 @@ describe('editRole', () => {
     expect(roles()).toEqual(before);
   });
 
-  test('a built-in role becomes a client role with fresh copies and no role code', async () => {
+  test("a system administrator's edit makes a built-in role a client role with fresh copies and no role code", async () => {
     const db = f.server.db;
     const builtIn = db.roles.findOne({ name: 'Tester' });
     if (!builtIn) throw new Error('built-in role missing');
     db.rights.update({ _id: right(3)._id }, { $set: { name: 'renamed' } });
-    await f.as.holder.call('editRole', {
+    await f.as.sa.call('editRole', {
       id: builtIn._id,
       name: 'TESTER',
       rights: [right(3)._id],
@@ -161,5 +162,56 @@ describe('editRole', () => {
       rights: [{ ...right(3), name: 'renamed' }],
       clientId: client,
     });
+  });
+});
+
+describe('roles within the caller’s client', () => {
+  let strange: string;
+  let otherClient: string;
+  beforeAll(() => {
+    const db = f.server.db;
+    otherClient = db.clients.insert({ name: 'Other roles client' });
+    strange = db.roles.insert({
+      name: 'Strange',
+      group: 'custom',
+      rights: [right(0)],
+      clientId: otherClient,
+    });
+  });
+  const builtIn = () => {
+    const role = f.server.db.roles.findOne({ group: 'ostrel' });
+    if (!role) throw new Error('no built-in role');
+    return role._id;
+  };
+
+  test.each<[string, () => RoleArg & { id?: string }, 'insertRole' | 'editRole', string]>([
+    [
+      'a new role of another client',
+      () => ({ name: 'Stray', rights: someRights(), clientId: otherClient }),
+      'insertRole',
+      'client_not_found',
+    ],
+    [
+      'a role of another client',
+      () => ({ id: strange, name: 'Mine', rights: someRights(), clientId: client }),
+      'editRole',
+      'role_not_found',
+    ],
+    [
+      'a built-in role, shared by every client',
+      () => ({ id: builtIn(), name: 'Mine too', rights: someRights(), clientId: client }),
+      'editRole',
+      'role_not_found',
+    ],
+    [
+      'his role moved to another client',
+      () => ({ id: editable, name: 'Editable', rights: someRights(), clientId: otherClient }),
+      'editRole',
+      'client_not_found',
+    ],
+  ])('%s is refused', async (_label, arg, op, key) => {
+    const before = roles();
+    await expectRefusal(f.as.holder.call(op, arg()), key);
+    expect(roles()).toEqual(before);
   });
 });

@@ -20,7 +20,7 @@ beforeAll(async () => {
     username: 'target',
     email: 'target@example.test',
     password: 'the old password',
-    profile: { firstname: 'T', lastname: 'T', extra: 'kept nowhere', sa: true },
+    profile: { firstname: 'T', lastname: 'T', extra: 'kept nowhere', clientId: f.ids.client, sa: false },
   });
 });
 afterAll(async () => {
@@ -113,11 +113,6 @@ describe('editUser refusals, in the order of the rules', () => {
       'user_sa_not_editable',
     ],
     ['the name "sa" for another account', edit(() => targetId, { username: 'sa' }), 'user_sa_not_editable'],
-    [
-      'the built-in account under another name',
-      edit(() => saId, { username: 'sam' }),
-      'user_sa_not_editable',
-    ],
     ['no project', () => newUser({ projects: [] }), 'user_role_at_least_one'],
     [
       'an empty project id, unknown role too',
@@ -207,7 +202,7 @@ describe('editUser writes', () => {
     await expect(c.loginWithPassword(String(arg.email), 'secret one')).resolves.toBe(account?._id);
   });
 
-  test('an edit replaces name, address and profile; a non-administrator may clear the flag; the password stays', async () => {
+  test('an edit replaces name, address and profile; the password stays', async () => {
     const arg = {
       ...edit(() => targetId, { username: 'renamed', email: 'renamed@example.test' })(),
       password: 'x',
@@ -240,5 +235,91 @@ describe('editUser writes', () => {
       sa: true,
       projects: [{ projectId: 'gone', roles: [] }],
     });
+  });
+});
+
+// An administrator of one client acts within it; what lies beyond is refused
+// as if it did not exist.
+describe("editUser within the caller's client", () => {
+  let other: { client: string; project: string; role: string; account: string; boss: string; mine: string };
+  beforeAll(async () => {
+    const db = f.server.db;
+    const client = db.clients.insert({ name: 'Other client' });
+    const project = db.projects.insert({ name: 'Other project', clientId: client });
+    const role = db.roles.insert({ name: 'Other role', group: 'custom', rights: [], clientId: client });
+    const account = await f.server.accounts.createUser({
+      username: 'stranger',
+      email: 'stranger@example.test',
+      password: 'a password',
+      profile: { firstname: 'S', lastname: 'S', clientId: client, projects: [], sa: false },
+    });
+    // A system administrator filed under the holder's own client.
+    const boss = await f.server.accounts.createUser({
+      username: 'boss-of-all',
+      email: 'boss-of-all@example.test',
+      password: 'a password',
+      profile: { firstname: 'B', lastname: 'B', clientId: f.ids.client, projects: [], sa: true },
+    });
+    const mine = await f.server.accounts.createUser({
+      username: 'colleague',
+      email: 'colleague@example.test',
+      password: 'a password',
+      profile: { firstname: 'C', lastname: 'C', clientId: f.ids.client, projects: [], sa: false },
+    });
+    other = { client, project, role, account, boss, mine };
+  });
+
+  test.each<[string, () => Arg, string]>([
+    ['an account of another client', () => edit(() => other.account)(), 'user_not_found'],
+    ['a system administrator of his own client', () => edit(() => other.boss)(), 'user_not_found'],
+    [
+      'the built-in account under another name',
+      () => edit(() => saId, { username: 'sam' })(),
+      'user_not_found',
+    ],
+    ['a new account for another client', () => newUser({ clientId: other.client }), 'client_not_found'],
+    [
+      'his account moved to another client',
+      () => edit(() => other.mine, { clientId: other.client })(),
+      'client_not_found',
+    ],
+    [
+      "a membership of another client's project",
+      () => newUser({ projects: [{ projectId: other.project, roles: [f.ids.memberRole] }] }),
+      'project_not_found',
+    ],
+    [
+      "another client's role",
+      () => newUser({ projects: [{ projectId: f.ids.project, roles: [other.role] }] }),
+      'user_role_not_found',
+    ],
+  ])('%s is refused', async (_label, arg, key) => {
+    const before = accounts();
+    await expectRefusal(f.as.holder.call('editUser', arg()), key);
+    expect(accounts()).toEqual(before);
+  });
+
+  test('a built-in role may be handed out; a system administrator reaches every client', async () => {
+    const builtIn = f.server.db.roles.findOne({ group: 'ostrel' });
+    if (!builtIn) throw new Error('no built-in role');
+    await f.as.holder.call(
+      'editUser',
+      newUser({ projects: [{ projectId: f.ids.project, roles: [builtIn._id] }] }),
+    );
+    await f.as.sa.call(
+      'editUser',
+      edit(() => other.account, {
+        clientId: other.client,
+        projects: [{ projectId: other.project, roles: [other.role] }],
+      })(),
+    );
+    expect(stored(other.account).username).toMatch(/^nina/);
+  });
+
+  test("the built-in account stays out of a system administrator's edit too", async () => {
+    await expectRefusal(
+      f.as.sa.call('editUser', edit(() => saId, { username: 'sam' })()),
+      'user_sa_not_editable',
+    );
   });
 });
