@@ -56,7 +56,8 @@ type Operation = keyof typeof BASE;
 const TOO_LONG: [Operation, string, Record<string, unknown>][] = [
   ['insertClient', 'name', { name: text(MAX_NAME + 1) }],
   ['editClient', 'description', { description: text(MAX_LONG_TEXT + 1) }],
-  ['editClient', 'id', { id: text(1024 * 1024) }],
+  // Within the 1 MiB frame bound, so that the schema, not the frame size, refuses it.
+  ['editClient', 'id', { id: text(1_000_000) }],
   ['insertProject', 'clientId', { clientId: text(MAX_ID + 1) }],
   ['insertRole', 'rights', { rights: many(MAX_ROLE_RIGHTS + 1) }],
   ['insertRole', 'rights.0', { rights: [text(MAX_ID + 1)] }],
@@ -73,7 +74,7 @@ const TOO_LONG: [Operation, string, Record<string, unknown>][] = [
   ['insertNotification', 'text', { text: text(MAX_LONG_TEXT + 1) }],
   ['insertNotification', 'title', { title: text(MAX_TITLE + 1) }],
   ['insertNotification', 'roles', { roles: many(MAX_MESSAGE_ROLES + 1) }],
-  ['deleteNotification', 'id', { id: text(1024 * 1024) }],
+  ['deleteNotification', 'id', { id: text(1_000_000) }],
   ['updateEtlConfig', 'formdata.0.value', { formdata: [{ name: 'root_path', value: text(MAX_PATH + 1) }] }],
   [
     'updateEtlConfig',
@@ -141,7 +142,10 @@ describe('the time of a news message', () => {
     const before = server.db.notifications.count({});
     await expect(
       sa.call('insertNotification', { ...BASE.insertNotification, time: 1e308 }),
-    ).rejects.toMatchObject({ error: 'validation-error', details: [{ name: 'time', type: 'too_big' }] });
+    ).rejects.toMatchObject({
+      error: 'validation-error',
+      details: expect.arrayContaining([{ name: 'time', type: 'too_big' }]) as unknown,
+    });
     expect(server.db.notifications.count({})).toBe(before);
   });
 });

@@ -57,11 +57,16 @@ export interface AppScope {
  * it or leave data behind that the next one must not see.
  */
 export function useTestServer(
-  options: { perTest?: boolean; setup?: (server: TestServer) => Promise<void> } = {},
+  options: {
+    perTest?: boolean;
+    setup?: (server: TestServer) => Promise<void>;
+    /** Settings added to the server's environment. */
+    env?: Record<string, string>;
+  } = {},
 ): () => TestServer {
   let current: TestServer | undefined;
   const start = async () => {
-    current = await startTestServer();
+    current = await startTestServer(options.env);
     await options.setup?.(current);
   };
   const stop = async () => {
