@@ -7,7 +7,8 @@ import path from 'node:path';
 import { z } from 'zod';
 import { readConfig } from '../server/config.js';
 import { startServer } from '../server/app.js';
-import { createLogger } from '../server/log.js';
+import { createLogger } from '../platform/log/logger.js';
+import { payload } from './payload.js';
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-bench-'));
 const server = await startServer(
@@ -19,21 +20,6 @@ const { store, ddp } = server;
 const fanout = store.collection('bench_fanout');
 const big = store.collection('bench_big');
 const shared = store.collection('bench_shared');
-
-/** About 300 bytes of JSON, like an imported activity. */
-export function payload(i: number): Record<string, unknown> {
-  return {
-    projectId: 'a1b2c3d4e5f6a1b2c3d4e5f6',
-    id: i,
-    activity: `Activity number ${i} with a description of moderate length for the benchmark`,
-    responsible: 'Maria Musterfrau',
-    stakeholder: 'Steering committee',
-    status: i % 3 === 0 ? 'erledigt' : 'offen',
-    startdate_unix: 1767225600 + i * 3600,
-    enddate_unix: 1767225600 + i * 7200,
-    comment: 'Checked in the weekly meeting',
-  };
-}
 
 store.transaction(() => {
   for (let i = 0; i < 10_000; i++) big.insert(payload(i));

@@ -3,9 +3,10 @@
 // targets are ratios to that floor; the last line is one JSON object.
 import { spawn, type ChildProcess } from 'node:child_process';
 import WebSocket from 'ws';
+import { z } from 'zod';
+import { operation, publication } from '../platform/ddp/contract.js';
 import { DdpConnection } from '../platform/ddp/client/connection.js';
 import { CollectionRegistry } from '../platform/data/client/registry.js';
-import { memoryStorage } from '../platform/accounts/client/storage.js';
 import { WsSocket } from '../platform/ddp/client/node/wsSocket.js';
 
 const FANOUT_CLIENTS = 500;
@@ -43,7 +44,6 @@ function rawSocket(port: number, path = '/'): Promise<WebSocket> {
 function ddpClient(port: number): DdpConnection {
   return new DdpConnection(`ws://127.0.0.1:${port}/websocket`, {
     WebSocket: WsSocket,
-    storage: memoryStorage(),
     registry: new CollectionRegistry(),
     heartbeatMs: 0,
   });
@@ -53,11 +53,19 @@ async function connected(c: DdpConnection): Promise<void> {
   while (!c.status().connected) await new Promise((r) => setTimeout(r, 5));
 }
 
-function subscribeReady(c: DdpConnection, name: string): Promise<void> {
+function subscribeReady(c: DdpConnection, pub: (typeof pubs)[keyof typeof pubs]): Promise<void> {
   return new Promise((resolve, reject) => {
-    c.subscribe(name, { onReady: () => resolve(), onError: (e: unknown) => reject(e) });
+    c.subscribe(pub, { onReady: () => resolve(), onError: (e: unknown) => reject(e) });
   });
 }
+
+const noop = operation('bench.noop', z.object({}).strict());
+const insertFanout = operation('bench.insertFanout', z.object({ i: z.number().int() }).strict());
+const heapUsed = operation<'bench.heap', z.ZodUndefined, number>('bench.heap', z.undefined());
+const pubs = {
+  fanout: publication('bench.fanout', z.tuple([]), ['bench_fanout']),
+  big: publication('bench.big', z.tuple([]), ['bench_big']),
+};
 
 const now = () => performance.now();
 
@@ -87,7 +95,7 @@ async function ddpRtt(port: number, calls: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < calls; i++) {
     const t0 = now();
-    await c.call('bench.noop', {});
+    await c.call(noop, {});
     times.push(now() - t0);
   }
   c.disconnect();
@@ -141,7 +149,7 @@ async function rawFanout(port: number, rounds: number): Promise<number> {
 async function ddpFanout(port: number, rounds: number): Promise<number> {
   const clients = Array.from({ length: FANOUT_CLIENTS }, () => ddpClient(port));
   await Promise.all(clients.map(connected));
-  await Promise.all(clients.map((c) => subscribeReady(c, 'bench.fanout')));
+  await Promise.all(clients.map((c) => subscribeReady(c, pubs.fanout)));
   const controller = ddpClient(port);
   await connected(controller);
   let pending = 0;
@@ -162,7 +170,7 @@ async function ddpFanout(port: number, rounds: number): Promise<number> {
     const t0 = now();
     await new Promise<void>((resolve) => {
       done = resolve;
-      void controller.call('bench.insertFanout', { i: r });
+      void controller.call(insertFanout, { i: r });
     });
     times.push(now() - t0);
   }
@@ -201,7 +209,7 @@ async function ddpSync(port: number, rounds: number): Promise<number> {
     const c = ddpClient(port);
     await connected(c);
     const t0 = now();
-    await subscribeReady(c, 'bench.big');
+    await subscribeReady(c, pubs.big);
     times.push(now() - t0);
     if (c.registry.get('bench_big').find({}).count() !== 10_000) throw new Error('initial sync incomplete');
     c.disconnect();
@@ -213,7 +221,7 @@ async function ddpSync(port: number, rounds: number): Promise<number> {
 async function heapPerConnection(port: number): Promise<number> {
   const probe = ddpClient(port);
   await connected(probe);
-  const heap = async () => (await probe.call('bench.heap')) as number;
+  const heap = () => probe.call(heapUsed, undefined);
   const speaker = async () => {
     const ws = await rawSocket(port, '/websocket');
     await new Promise<void>((resolve) => {

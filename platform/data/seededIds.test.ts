@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { ID_ALPHABET } from './ids.js';
-import { seededIds } from './seededIds.js';
+import { callIds, seededIds } from './seededIds.js';
 
 describe('seededIds', () => {
   test('the same seed and stream give the same ids in the same order, on any machine', () => {
@@ -27,5 +27,24 @@ describe('seededIds', () => {
       expect(id).toHaveLength(17);
       for (const c of id) expect(ID_ALPHABET).toContain(c);
     }
+  });
+});
+
+describe('callIds', () => {
+  test('each collection has its own stream, so the order of inserts across collections does not matter', () => {
+    const a = callIds('seed-1');
+    const b = callIds('seed-1');
+    const fromA = [a('clients'), a('projects'), a('clients')];
+    const fromB = [b('projects'), b('clients'), b('clients')];
+    expect(fromA).toEqual([fromB[1], fromB[0], fromB[2]]);
+  });
+
+  test.each([
+    ['no seed', undefined],
+    ['a seed that is no text', 42],
+    ['an empty seed', ''],
+    ['an overlong seed', 'x'.repeat(65)],
+  ])('%s gives random ids', (_, seed) => {
+    expect(callIds(seed)('clients')).not.toBe(callIds(seed)('clients'));
   });
 });

@@ -6,9 +6,9 @@
 // client chose, and a client that picks its seeds only picks its own ids, which
 // the store still refuses when they are taken. Ids made outside a call stay
 // crypto-random (ids.ts).
-import { ID_ALPHABET } from './ids.js';
+import { ID_ALPHABET, randomId } from './ids.js';
 
-/** Longest seed we hash; a seed is a short random text, anything longer is cut. */
+/** Longest seed we take; a seed is a short random text. */
 const MAX_SEED_LENGTH = 64;
 
 /** Four 32-bit words from a text (cyrb128), the state of the generator below. */
@@ -67,5 +67,26 @@ export function seededIds(seed: string, stream: string): (length?: number) => st
       if (n < limit) out += ID_ALPHABET[n % ID_ALPHABET.length];
     }
     return out;
+  };
+}
+
+/**
+ * The ids of the documents one call inserts, one stream per collection, as
+ * both the client's simulation and the server's run of the call draw them. A
+ * seed is whatever text the client sent; anything else, or none, gives
+ * crypto-random ids (the call then simply has no simulated inserts to match).
+ */
+export function callIds(randomSeed: unknown): (collection: string) => string {
+  if (typeof randomSeed !== 'string' || randomSeed === '' || randomSeed.length > MAX_SEED_LENGTH) {
+    return () => randomId();
+  }
+  const streams = new Map<string, () => string>();
+  return (collection) => {
+    let next = streams.get(collection);
+    if (!next) {
+      next = seededIds(randomSeed, collection);
+      streams.set(collection, next);
+    }
+    return next();
   };
 }

@@ -97,13 +97,31 @@ export interface ServerCursor<T extends Doc = Doc> extends LiveQuerySource {
   observeChanges(callbacks: ObserveChangesCallbacks): ObserveHandle;
 }
 
-/** A unique index over one or more document paths, enforced by the database. */
-export interface UniqueIndexSpec {
-  /** Index name; reported in UniqueViolation so callers can map it to their refusal. */
+/**
+ * An index over one or more document paths of the stored JSON text. The
+ * query plan reads through it when a selector pins its first path by
+ * equality or `$in` (text or whole numbers); `findByIndex` looks it up
+ * directly. A path with an array position (`emails.0.address`) serves only
+ * `findByIndex`, since a selector's path means any element there.
+ */
+export interface IndexSpec {
+  /** Index name; reported in UniqueViolation (for a unique one) and named by findByIndex. */
   name: string;
   /** Dotted paths; `lower` compares that path's text in lower case. */
   keys: { path: string; lower?: boolean }[];
 }
+
+/** A unique index, enforced by the database for every writer of the file. */
+export type UniqueIndexSpec = IndexSpec;
+
+export interface CollectionOptions {
+  uniqueIndexes?: UniqueIndexSpec[];
+  /** Paths the collection is queried by; declaring the same ones again is harmless. */
+  indexes?: IndexSpec[];
+}
+
+/** How a find reads its rows: by `_id`, through indexes (each named once), or by a scan of the table. */
+export type QueryAccess = { by: 'id' } | { by: 'index'; indexes: string[] } | { by: 'scan' };
 
 /** Synchronous typed collection of the server store (better-sqlite3 is synchronous). */
 export interface ServerCollection<T extends Doc = Doc> {
@@ -116,4 +134,14 @@ export interface ServerCollection<T extends Doc = Doc> {
   update(selector: Selector | string, modifier: Modifier, options?: UpdateOptions): number;
   remove(selector: Selector | string): number;
   count(selector?: Selector): number;
+  /**
+   * The documents whose value at the index's first path equals `value`, in
+   * storage order. For a `lower` key, text is compared as toLowerCase folds
+   * it (all of Unicode, not only the ASCII that SQLite's lower() folds); an
+   * array position in the path means that position only. Reads only the rows
+   * the index gives, plus the rows whose text there is not plain ASCII.
+   */
+  findByIndex(name: string, value: string | number): T[];
+  /** How a find with this selector would read its rows. */
+  explain(selector?: Selector | string): QueryAccess;
 }

@@ -9,8 +9,11 @@ import type { Doc, FindOptions, Modifier, Selector, UpdateOptions } from '../dat
 export interface SimulatedCollection {
   find(selector?: Selector, options?: FindOptions): Doc[];
   findOne(selector?: Selector): Doc | undefined;
-  /** The document needs its `_id`: take it from `SimulationContext.newId`. */
-  insert(doc: Doc): string;
+  /**
+   * Without an `_id` the document takes the next id of this collection's
+   * stream (`SimulationContext.newId`), the one the server's run gives it.
+   */
+  insert(doc: Omit<Doc, '_id'> & { _id?: string }): string;
   update(selector: Selector, modifier: Modifier, options?: UpdateOptions): number;
   remove(selector: Selector): number;
 }
@@ -46,8 +49,30 @@ export function operation<const N extends string, S extends z.ZodType, R = void>
   return simulate ? { kind: 'operation', name, args, simulate } : { kind: 'operation', name, args };
 }
 
+/**
+ * `operation` for one that answers with a value: `answering<number>()(name, args)`.
+ * Without it a contract's result is void.
+ */
+export function answering<R>() {
+  return <const N extends string, S extends z.ZodType>(
+    name: N,
+    args: S,
+    simulate?: (ctx: SimulationContext, arg: z.output<S>) => void,
+  ): OperationContract<N, S, R> => operation<N, S, R>(name, args, simulate);
+}
+
 /** The argument a caller passes: the schema's input type. */
 export type OperationArg<C extends OperationContract> = z.input<C['args']>;
+
+/**
+ * A record read from a form, which may lack what the schema asks for (a picker
+ * with nothing to offer): passed on as it is, because the schema checks it at
+ * both ends (the simulation skips an argument it refuses, the server answers
+ * with its validation error), and a type cannot promise what a form holds.
+ */
+export function formArg<C extends OperationContract>(_operation: C, record: object): OperationArg<C> {
+  return record as OperationArg<C>;
+}
 export type OperationResult<C extends OperationContract> =
   C extends OperationContract<string, z.ZodType, infer R> ? R : never;
 
@@ -71,4 +96,8 @@ export function publication<const N extends string, P extends z.ZodType<unknown[
   return { kind: 'publication', name, params, collections };
 }
 
-export type PublicationParams<C extends PublicationContract> = z.input<C['params']>;
+/** A publication without parameters: `subscribe(p)` needs nothing but the contract. */
+export type ParamlessPublication = PublicationContract<string, z.ZodTuple<[], null>>;
+
+/** The parameters a subscriber passes: the schema's input type. */
+export type PublicationParams<C extends PublicationContract> = Extract<z.input<C['params']>, unknown[]>;

@@ -17,15 +17,20 @@ export class DdpError extends Error {
   }
 
   toRecord(): ErrorRecord {
-    const rec: ErrorRecord = {
-      error: this.error,
-      reason: this.reason,
-      message: this.message,
-      errorType: 'Meteor.Error',
-      isClientSafe: true,
-    };
+    const rec: ErrorRecord = { error: this.error, reason: this.reason, message: this.message };
     if (this.details !== undefined) rec.details = this.details;
     return rec;
+  }
+}
+
+/**
+ * No session to send a call on: the connection is down and the caller asked
+ * to fail at once, or the socket dropped before a fail-fast call was answered.
+ */
+export class DisconnectedError extends DdpError {
+  constructor() {
+    super('disconnected', 'Not connected to the server');
+    this.name = 'DisconnectedError';
   }
 }
 

@@ -62,8 +62,6 @@ export interface ErrorRecord {
   reason?: string;
   details?: unknown;
   message?: string;
-  errorType: 'Meteor.Error';
-  isClientSafe?: true;
 }
 
 export type ServerFrame =

@@ -4,13 +4,11 @@
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import { PushNotifications } from '@capacitor/push-notifications';
-import type { BackButtonHandler, PhoneShell, PushOptions } from './types.js';
+import type { BackButtonHandler, PhoneShell, PushOptions, PushTokenHandler } from './types.js';
 
 export function capacitorShell(): PhoneShell {
   const native = Capacitor.isNativePlatform();
-  // The device token and the account it is tied to; the push gateway addresses
-  // messages by account id, so both must be known together.
-  const push: { token: string | null; userId: string | null } = { token: null, userId: null };
+  const tokenHandlers = new Set<PushTokenHandler>();
 
   function onBackButton(handler: BackButtonHandler): () => void {
     if (!native) return () => undefined;
@@ -28,8 +26,9 @@ export function capacitorShell(): PhoneShell {
     // only the permission, the registration and the clearing are left to do.
     const permission = await PushNotifications.requestPermissions();
     if (permission.receive !== 'granted') return;
+    const platform = Capacitor.getPlatform() === 'ios' ? 'ios' : 'android';
     await PushNotifications.addListener('registration', (token) => {
-      push.token = token.value;
+      for (const handler of [...tokenHandlers]) handler({ token: token.value, platform });
     });
     await PushNotifications.register();
     if (Capacitor.getPlatform() === 'android' && options.android.clearNotifications) {
@@ -44,8 +43,9 @@ export function capacitorShell(): PhoneShell {
       if (native) void App.exitApp();
     },
     registerPush,
-    linkPushToAccount: (userId) => {
-      push.userId = userId;
+    onPushToken(handler) {
+      tokenHandlers.add(handler);
+      return () => void tokenHandlers.delete(handler);
     },
   };
 }

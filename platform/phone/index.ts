@@ -4,9 +4,16 @@
 // parameter or stored value can switch it on.
 import { capacitorShell } from './capacitorShell.js';
 import { phoneDouble } from './phoneDouble.js';
-import type { BackButtonHandler, PhoneShell, PushOptions } from './types.js';
+import type { BackButtonHandler, PhoneShell, PushOptions, PushTokenHandler } from './types.js';
 
-export type { BackButtonEvent, BackButtonHandler, PhoneShell, PushOptions } from './types.js';
+export type {
+  BackButtonEvent,
+  BackButtonHandler,
+  PhoneShell,
+  PushOptions,
+  PushToken,
+  PushTokenHandler,
+} from './types.js';
 export type { BackPress, PhoneDoubleControls } from './phoneDouble.js';
 
 declare global {
@@ -46,6 +53,6 @@ export function registerPush(options: PushOptions): Promise<void> {
   return shell.registerPush(options);
 }
 
-export function linkPushToAccount(userId: string | null): void {
-  shell.linkPushToAccount(userId);
+export function onPushToken(handler: PushTokenHandler): () => void {
+  return shell.onPushToken(handler);
 }

@@ -14,7 +14,7 @@ describe('phone shell', () => {
     // Nothing to hook into in a browser; the calls must still be harmless.
     shell.onBackButton(() => undefined)();
     shell.exitApp();
-    shell.linkPushToAccount('u1');
+    shell.onPushToken(() => undefined)();
   });
 
   test('an installed double turns phone mode on and records what the app asks of the shell', async () => {
@@ -36,13 +36,13 @@ describe('phone shell', () => {
 
     shell.exitApp();
     await shell.registerPush(pushOptions);
-    shell.linkPushToAccount('u1');
-    shell.linkPushToAccount(null);
-    expect(controls).toMatchObject({
-      exited: true,
-      pushRegistrations: [pushOptions],
-      pushLinks: ['u1', null],
-    });
+    const tokens: unknown[] = [];
+    const stop = shell.onPushToken((token) => tokens.push(token));
+    controls.pushToken({ token: 't1', platform: 'ios' });
+    stop();
+    controls.pushToken({ token: 't2', platform: 'ios' });
+    expect(tokens).toEqual([{ token: 't1', platform: 'ios' }]);
+    expect(controls).toMatchObject({ exited: true, pushRegistrations: [pushOptions] });
   });
 
   test.each([null, 'on', 1, new (class Element {})()])(

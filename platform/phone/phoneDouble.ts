@@ -1,7 +1,14 @@
 // A stand-in for the phone shell that browser tests install before the page
 // loads. It turns phone mode on and hands the test the controls of a phone:
 // a back button to press and a record of what the app asked of the shell.
-import type { BackButtonEvent, BackButtonHandler, PhoneShell, PushOptions } from './types.js';
+import type {
+  BackButtonEvent,
+  BackButtonHandler,
+  PhoneShell,
+  PushOptions,
+  PushToken,
+  PushTokenHandler,
+} from './types.js';
 
 /** What one press of the back button did to its event. */
 export interface BackPress {
@@ -14,7 +21,8 @@ export interface PhoneDoubleControls {
   back(): BackPress;
   exited: boolean;
   pushRegistrations: PushOptions[];
-  pushLinks: (string | null)[];
+  /** Hands the app a device token, as the push service does after registration. */
+  pushToken(token: PushToken): void;
 }
 
 /**
@@ -23,6 +31,7 @@ export interface PhoneDoubleControls {
  */
 export function phoneDouble(target: object): PhoneShell {
   const handlers = new Set<BackButtonHandler>();
+  const tokenHandlers = new Set<PushTokenHandler>();
   const controls: PhoneDoubleControls = {
     back() {
       const press: BackPress = { defaultPrevented: false, propagationStopped: false };
@@ -35,7 +44,9 @@ export function phoneDouble(target: object): PhoneShell {
     },
     exited: false,
     pushRegistrations: [],
-    pushLinks: [],
+    pushToken(token) {
+      for (const handler of [...tokenHandlers]) handler({ ...token });
+    },
   };
   const live = Object.assign(target, controls);
 
@@ -49,6 +60,9 @@ export function phoneDouble(target: object): PhoneShell {
     async registerPush(options) {
       live.pushRegistrations.push(structuredClone(options));
     },
-    linkPushToAccount: (userId) => void live.pushLinks.push(userId),
+    onPushToken(handler) {
+      tokenHandlers.add(handler);
+      return () => void tokenHandlers.delete(handler);
+    },
   };
 }

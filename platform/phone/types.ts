@@ -15,12 +15,23 @@ export interface PushOptions {
   ios: { alert: boolean; badge: boolean; sound: boolean };
 }
 
+/** The phone's address at its platform's push service, as the service handed it out. */
+export interface PushToken {
+  token: string;
+  platform: 'android' | 'ios';
+}
+
+export type PushTokenHandler = (token: PushToken) => void;
+
 export interface PhoneShell {
   isPhoneApp(): boolean;
   /** Returns a function that removes the handler again. */
   onBackButton(handler: BackButtonHandler): () => void;
   exitApp(): void;
   registerPush(options: PushOptions): Promise<void>;
-  /** Ties this device's push registration to an account, or unties it with null. */
-  linkPushToAccount(userId: string | null): void;
+  /**
+   * Called with the device token whenever the push service hands one out (after
+   * `registerPush`, and again when it renews it). Returns a function that removes the handler.
+   */
+  onPushToken(handler: PushTokenHandler): () => void;
 }

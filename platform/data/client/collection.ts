@@ -6,14 +6,22 @@ import { applyModifier, compileSelector, idsOfSelector, upsertDocument } from '.
 import type { Doc, FindOptions, Modifier, Selector, UpdateOptions } from '../types.js';
 import { ClientCursor, type Transform } from './cursor.js';
 import { DocumentStore } from './documentStore.js';
-import { defaultRegistry, type CollectionRegistry } from './registry.js';
+
+/**
+ * Where a named collection gets the documents of its name: the registry of the
+ * connection that fills it (a `CollectionRegistry`, seen here only by this
+ * shape so that the two modules do not import each other).
+ */
+export interface CollectionHost {
+  attach(name: string, collection: ClientCollection): DocumentStore;
+}
 
 export interface CollectionOptions<T extends Doc> {
   /** Runs on every document a read hands out (reading additions). */
   transform?: Transform<T>;
-  /** Registry of the connection that fills a named collection; else `connection.registry`, else the default registry. */
-  registry?: CollectionRegistry;
-  connection?: { readonly registry: CollectionRegistry };
+  /** Registry of the connection that fills a named collection; else `connection.registry`. */
+  registry?: CollectionHost;
+  connection?: { readonly registry: CollectionHost };
 }
 
 /** What a collection's reads can be redirected to (an offline copy). */
@@ -32,7 +40,8 @@ export class ClientCollection<T extends Doc = Doc> {
   /**
    * `name` is the wire name of a server collection, or null for a client-only
    * one. A named collection joins its registry and shares that name's
-   * documents with every other object of the same name there.
+   * documents with every other object of the same name there; the
+   * application declares its collections through `defaultRegistry.declare`.
    */
   constructor(name: string | null, opts: CollectionOptions<T> = {}) {
     this.name = name;
@@ -40,7 +49,9 @@ export class ClientCollection<T extends Doc = Doc> {
     if (name === null) {
       this.store = new DocumentStore();
     } else {
-      const registry = opts.registry ?? opts.connection?.registry ?? defaultRegistry;
+      const registry = opts.registry ?? opts.connection?.registry;
+      if (!registry)
+        throw new Error(`The collection "${name}" needs the registry of the connection that fills it`);
       this.store = registry.attach(name, this as unknown as ClientCollection);
     }
   }

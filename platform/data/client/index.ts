@@ -6,4 +6,5 @@ export {
   type QueryTarget,
 } from './collection.js';
 export { ClientCursor, type ObserveCallbacks, type Transform } from './cursor.js';
-export { CollectionRegistry, defaultRegistry } from './registry.js';
+export { CollectionRegistry } from './registry.js';
+export { defaultRegistry } from './defaultRegistry.js';

@@ -5,7 +5,7 @@
 // declared object, or a plain one until there is a declaration.
 //
 // The application's one connection and its collections meet in
-// `defaultRegistry` unless told otherwise; tests and a second connection pass
+// `defaultRegistry` (its own module); tests and a second connection pass
 // their own registry to both.
 import type { Doc } from '../types.js';
 import { ClientCollection, type CollectionOptions } from './collection.js';
@@ -83,5 +83,3 @@ export class CollectionRegistry {
     return entry;
   }
 }
-
-export const defaultRegistry = new CollectionRegistry();

@@ -1,6 +1,6 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
-import type { Logger } from '../../ddp/server/types.js';
+import { bufferLog } from '../../log/testing/bufferLog.js';
 import { recorder, tempStores, waitFor } from './testing.js';
 import type { FindOptions } from '../types.js';
 
@@ -9,16 +9,7 @@ afterAll(() => stores.closeAll());
 
 const nested = (levels: number) => '{"a":'.repeat(levels) + '1' + '}'.repeat(levels);
 
-/** A log that keeps every line, to count how often a row was reported. */
-function lineLog(): Logger & { lines: string[] } {
-  const lines: string[] = [];
-  return {
-    lines,
-    info() {},
-    warn: (msg, extra) => lines.push(`warn ${msg} ${JSON.stringify(extra)}`),
-    error: (msg) => lines.push(`error ${msg}`),
-  };
-}
+const lines = (log: ReturnType<typeof bufferLog>): string[] => log.entries.map((e) => e.text);
 
 /** Rows written in one commit from a connection of its own, as the import job writes them. */
 function importRows(file: string, rows: [table: string, id: unknown, doc: unknown][]): void {
@@ -37,7 +28,7 @@ function importRows(file: string, rows: [table: string, id: unknown, doc: unknow
 
 function contactStore() {
   const file = stores.file();
-  const log = lineLog();
+  const log = bufferLog({ quiet: true });
   const store = stores.open({ file, log, pollMs: 20 });
   const contacts = store.collection('etl_contactlist');
   contacts.insert({ _id: 'good', projectId: 'P1', name: 'Old name' });
@@ -62,8 +53,8 @@ describe('rows that cannot be read', () => {
       ).toEqual(['good']);
       expect(contacts.findOne(id)).toBeUndefined();
     }
-    expect(log.lines).toHaveLength(1);
-    expect(log.lines[0]).toContain(`"id":"${id}"`);
+    expect(lines(log)).toHaveLength(1);
+    expect(lines(log)[0]).toContain(`"id":"${id}"`);
   });
 
   test('a row with a key that is not text is skipped', () => {
@@ -75,7 +66,7 @@ describe('rows that cannot be read', () => {
         .fetch()
         .map((d) => d._id),
     ).toEqual(['good']);
-    expect(log.lines).toEqual([expect.stringContaining('key is not text')]);
+    expect(lines(log)).toEqual([expect.stringContaining('key is not text')]);
   });
 
   test('a bad row in the commit of a good change: the change reaches a live query and a new one', async () => {
@@ -92,7 +83,7 @@ describe('rows that cannot be read', () => {
     const late = recorder();
     contacts.find({ projectId: 'P1' }).observeChanges(late);
     expect(late.events).toEqual([['added', 'good', { projectId: 'P1', name: 'New name' }]]);
-    expect(log.lines).toEqual([expect.stringContaining('nested deeper than 64 levels')]);
+    expect(lines(log)).toEqual([expect.stringContaining('nested deeper than 64 levels')]);
   });
 
   test('a held document whose row turns unreadable keeps its last good version; a deletion still removes it', async () => {
@@ -144,8 +135,8 @@ describe('a document that a live query trips over', () => {
       expect(events).toContainEqual(['changed', 'a', { n: '6' }]);
       expect(events).toContainEqual(['added', 'c1', { n: '3' }]);
       expect(events.filter((e) => e[1] === 'b')).toEqual(keeps ? [] : [['removed', 'b']]);
-      expect(log.lines.filter((l) => l.includes('id b'))).toHaveLength(1);
-      expect(log.lines.every((l) => l.includes('id b'))).toBe(true);
+      expect(lines(log).filter((l) => l.includes('"id":"b"'))).toHaveLength(1);
+      expect(lines(log).every((l) => l.includes('"id":"b"'))).toBe(true);
     },
   );
 });

@@ -6,7 +6,7 @@
 // server, a tool) never lose each other's rows.
 import type Database from 'better-sqlite3';
 import { randomId } from '../ids.js';
-import type { Logger } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 import { quoteIdent, quoteName } from './sqlNames.js';
 
 /** Collection name → changed ids, in the order they were first logged. */
@@ -92,11 +92,17 @@ export class ChangeFeed {
     return true;
   }
 
-  /** Everything logged since the last read, grouped by collection; ids appear once per batch. */
-  read(): ChangeBatch {
+  /**
+   * What was logged since the last read, grouped by collection, ids once per
+   * batch: at most `maxRows` log rows, so that a large import can be handed
+   * on in slices. `more` tells that the log may hold further rows.
+   */
+  read(maxRows: number = Infinity): { batch: ChangeBatch; more: boolean } {
     const batch: ChangeBatch = new Map();
+    let left = maxRows;
     for (;;) {
-      const rows = this.readRows.all(this.lastSeq, READ_CHUNK);
+      const chunk = Math.min(READ_CHUNK, left);
+      const rows = this.readRows.all(this.lastSeq, chunk);
       for (const { coll, id } of rows) {
         let ids = batch.get(coll);
         if (!ids) batch.set(coll, (ids = new Set()));
@@ -105,7 +111,9 @@ export class ChangeFeed {
       const last = rows[rows.length - 1];
       if (last) this.lastSeq = last.seq;
       this.unprunedRows += rows.length;
-      if (rows.length < READ_CHUNK) return batch;
+      left -= rows.length;
+      if (rows.length < chunk) return { batch, more: false };
+      if (left <= 0) return { batch, more: true };
     }
   }
 
@@ -124,7 +132,7 @@ export class ChangeFeed {
       this.unprunedRows = 0;
       this.lastMaintenance = at;
     } catch (err) {
-      if (!isBusy(err)) this.log.warn('change log maintenance failed', { error: String(err) });
+      if (!isBusy(err)) this.log.warn('change log maintenance failed', err);
       this.lastMaintenance = at;
     } finally {
       this.db.pragma(`busy_timeout = ${Math.floor(this.busyTimeoutMs)}`);
@@ -136,7 +144,7 @@ export class ChangeFeed {
     try {
       this.db.prepare('DELETE FROM _change_readers WHERE reader = ?').run(this.readerId);
     } catch (err) {
-      if (!isBusy(err)) this.log.warn('could not unregister change log reader', { error: String(err) });
+      if (!isBusy(err)) this.log.warn('could not unregister change log reader', err);
     }
   }
 }

@@ -8,21 +8,23 @@ import type { Matcher } from '../query.js';
 import type {
   Doc,
   FindOptions,
+  IndexSpec,
   LiveResultSet,
   Modifier,
+  QueryAccess,
   Selector,
   ServerCollection,
   ServerCursor,
-  UniqueIndexSpec,
   UpdateOptions,
 } from '../types.js';
-import type { Logger } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 import { BoundedCache } from '../boundedCache.js';
 import { StoreCursor, type CursorSource } from './cursor.js';
 import { LiveQueries } from './liveQueries.js';
-import { buildPlan, normalizeSelector, runPlan, type QueryPlan } from './queryPlan.js';
+import { ensureIndexes, findByIndex, type IndexDef } from './indexes.js';
+import { accessOf, buildPlan, normalizeSelector, runPlan, type QueryPlan } from './queryPlan.js';
 import { CollectionTable } from './table.js';
-import { ensureUniqueIndexes, uniqueViolationOf, type IndexNames } from './uniqueIndexes.js';
+import { uniqueViolationOf, type IndexNames } from './uniqueIndexes.js';
 
 export interface CollectionHost {
   readonly db: Database.Database;
@@ -38,6 +40,9 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
   private readonly table: CollectionTable;
   private readonly live: LiveQueries;
   private readonly indexNames: IndexNames = new Map();
+  private readonly indexes = new Map<string, IndexDef>();
+  /** The index the plan reads a path through: a unique one first, the likelier to give few rows. */
+  private indexByPath = new Map<string, IndexDef>();
   private readonly matchers = new BoundedCache<Matcher>(MATCHER_CACHE_BOUNDS);
 
   constructor(
@@ -52,11 +57,24 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     );
   }
 
-  /** Creates (or rebuilds) the unique indexes; declaring the same ones again is harmless. */
-  declareUniqueIndexes(specs: readonly UniqueIndexSpec[]): void {
-    for (const [sqlName, name] of ensureUniqueIndexes(this.host.db, this.name, specs)) {
-      this.indexNames.set(sqlName, name);
+  /** Creates (or rebuilds) the indexes; declaring the same ones again is harmless. */
+  declareIndexes(specs: readonly IndexSpec[], unique: boolean): void {
+    for (const spec of specs) {
+      const known = this.indexes.get(spec.name);
+      if (known && known.unique !== unique) {
+        throw new Error(`Index ${spec.name} of ${this.name} is declared both unique and not`);
+      }
     }
+    for (const def of ensureIndexes(this.host.db, this.name, specs, unique)) {
+      this.indexes.set(def.name, def);
+      if (def.unique) this.indexNames.set(def.sqlName, def.name);
+    }
+    const byPath = new Map<string, IndexDef>();
+    for (const def of this.indexes.values()) {
+      const current = byPath.get(def.path);
+      if (def.lists && (!current || (def.unique && !current.unique))) byPath.set(def.path, def);
+    }
+    this.indexByPath = byPath;
   }
 
   find(selector?: Selector, options?: FindOptions): ServerCursor<T> {
@@ -112,6 +130,16 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     });
   }
 
+  findByIndex(name: string, value: string | number): T[] {
+    const def = this.indexes.get(name);
+    if (!def) throw new Error(`${this.name} has no index ${name}`);
+    return findByIndex(this.table, def, value) as T[];
+  }
+
+  explain(selector?: Selector | string): QueryAccess {
+    return accessOf(this.plan(normalizeSelector(selector), undefined));
+  }
+
   count(selector?: Selector): number {
     const sel = normalizeSelector(selector);
     if (Object.keys(sel).length === 0) return this.table.countAll();
@@ -152,7 +180,13 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
   }
 
   private plan(selector: Selector, options: FindOptions | undefined): QueryPlan {
-    return buildPlan(this.name, selector, options, (sel, text) => this.matcherFor(sel, text));
+    return buildPlan(
+      this.name,
+      selector,
+      options,
+      (sel, text) => this.matcherFor(sel, text),
+      (path) => this.indexByPath.get(path),
+    );
   }
 
   private matcherFor(selector: Selector, text: string | null): Matcher {

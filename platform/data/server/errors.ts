@@ -1,6 +1,6 @@
 // The one refusal the store reports in its own terms: a write that a unique
 // index (or the primary key, reported as index "_id") turned down. Callers
-// match on `name` and `index` to turn it into their own answer.
+// recognise it with `instanceof` and read `index` to give their own answer.
 
 export class UniqueViolation extends Error {
   override readonly name = 'UniqueViolation';

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, test } from 'vitest';
 import type { Doc, ResultSetListener } from '../types.js';
-import { quietLog, recorder, tempStores } from './testing.js';
+import { bufferLog } from '../../log/testing/bufferLog.js';
+import { recorder, tempStores } from './testing.js';
 
 const stores = tempStores();
 afterAll(() => stores.closeAll());
@@ -13,7 +14,7 @@ interface Note extends Doc {
 }
 
 function noteStore() {
-  const log = quietLog();
+  const log = bufferLog();
   const store = stores.open({ log });
   return { store, log, notes: store.collection<Note>('notes') };
 }
@@ -104,7 +105,7 @@ describe('observeChanges', () => {
     notes.find().observeChanges(rec);
     notes.insert({ _id: 'a' });
     expect(rec.take()).toEqual([['added', 'a', {}]]);
-    expect(log.errors).toEqual([expect.objectContaining({ message: 'listener bug' })]);
+    expect(log.errors()).toEqual([expect.objectContaining({ message: 'listener bug' })]);
   });
 
   test('a callback that writes never hears of a change before the document was added', () => {

@@ -3,7 +3,7 @@
 // `_id` values (a user's own record, one document by id) is only visited for
 // those ids, so per-connection queries cost nothing for other documents.
 import type { Doc } from '../types.js';
-import type { Logger } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 import { SharedResultSet, type ResultSetHost } from './liveResultSet.js';
 import type { QueryPlan } from './queryPlan.js';
 

@@ -4,7 +4,7 @@
 // throttled, and diffs the old window against the new one.
 import { diffDocs } from '../query.js';
 import type { Doc, LiveResultSet, ResultSetListener } from '../types.js';
-import type { Logger } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 import type { QueryPlan } from './queryPlan.js';
 
 export interface ResultSetHost {

@@ -1,11 +1,14 @@
-// A find, compiled once: the selector's matcher, the primary keys it pins
-// down (if any), sort, window and projection, plus the canonical key under
-// which equal live queries are shared.
+// A find, compiled once: the selector's matcher, the rows it has to read
+// (the primary keys or index lookups it pins down, else the whole table),
+// sort, window and projection, plus the canonical key under which equal
+// live queries are shared.
 import { canonicalJson, compileProjection, compileSort, idsOfSelector } from '../query.js';
 import type { Matcher } from '../query.js';
-import type { Doc, FindOptions, Selector } from '../types.js';
+import type { Doc, FindOptions, QueryAccess, Selector } from '../types.js';
+import { lookupsFor, type IndexLookup } from './indexChoice.js';
+import { inStorageOrder, rowsForSelector, type IndexDef } from './indexes.js';
 import { selectorKey } from './selectorKey.js';
-import type { CollectionTable } from './table.js';
+import type { CollectionTable, RawRow } from './table.js';
 
 let unsharedCount = 0;
 
@@ -15,6 +18,8 @@ export interface QueryPlan {
   readonly matcher: Matcher;
   /** Set when the selector pins `_id`: only these documents can ever match. */
   readonly ids: readonly string[] | null;
+  /** Set when `ids` is not and indexes hold every match: only their rows are read. */
+  readonly lookups: readonly IndexLookup[] | null;
   readonly sort: ((a: Doc, b: Doc) => number) | null;
   readonly skip: number;
   /** Undefined: no limit (a limit of 0 means none, as in mongo). */
@@ -36,6 +41,8 @@ export function buildPlan(
   options: FindOptions | undefined,
   /** `text` is the selector's canonical text, or null when it has none. */
   matcherFor: (selector: Selector, text: string | null) => Matcher,
+  /** The index a selector on this path can read through, if any. */
+  indexFor: (path: string) => IndexDef | undefined,
 ): QueryPlan {
   const text = selectorKey(selector);
   const skip = options?.skip !== undefined && options.skip > 0 ? Math.floor(options.skip) : 0;
@@ -47,11 +54,13 @@ export function buildPlan(
   // and such queries share one result set whatever order their readers want.
   const sortKey = windowed && options?.sort ? Object.entries(options.sort) : undefined;
   const optionsKey = { sort: sortKey, skip: skip || undefined, limit, fields };
+  const ids = idsOfSelector(selector);
   return {
     collection,
     selector,
     matcher: matcherFor(selector, text),
-    ids: idsOfSelector(selector),
+    ids,
+    lookups: ids === null ? lookupsFor(selector, indexFor) : null,
     sort: compileSort(options?.sort),
     skip,
     limit,
@@ -67,7 +76,7 @@ export function runPlan(table: CollectionTable, plan: QueryPlan, project: boolea
   const hits: Doc[] = [];
   // Without a sort the first matches in storage order are the answer, so the scan can stop early.
   const enough = plan.sort === null && plan.limit !== undefined ? plan.skip + plan.limit : Infinity;
-  for (const doc of candidates(table, plan.ids)) {
+  for (const doc of candidates(table, plan)) {
     if (!matchesSafely(table, plan, doc)) continue;
     hits.push(doc);
     if (hits.length >= enough) break;
@@ -97,7 +106,23 @@ function matchesSafely(table: CollectionTable, plan: QueryPlan, doc: Doc): boole
   }
 }
 
-function* candidates(table: CollectionTable, ids: readonly string[] | null): Generator<Doc> {
+/** How the plan reads its rows, as `explain` reports it. */
+export function accessOf(plan: QueryPlan): QueryAccess {
+  if (plan.ids) return { by: 'id' };
+  if (plan.lookups) return { by: 'index', indexes: [...new Set(plan.lookups.map((l) => l.index.name))] };
+  return { by: 'scan' };
+}
+
+function* candidates(table: CollectionTable, plan: QueryPlan): Generator<Doc> {
+  const { ids, lookups } = plan;
+  if (lookups) {
+    // In storage order, as a scan would meet them, so that reading through
+    // an index changes which rows are read and never what comes out.
+    const rows: RawRow[] = [];
+    for (const { index, values } of lookups) rows.push(...rowsForSelector(table, index, values));
+    yield* table.docsOf(inStorageOrder(rows));
+    return;
+  }
   if (ids === null) {
     yield* table.scan();
     return;

@@ -6,8 +6,8 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import type { Doc, ServerCollection, UniqueIndexSpec } from '../types.js';
-import type { Logger } from '../../ddp/server/types.js';
+import type { CollectionOptions, Doc, ServerCollection } from '../types.js';
+import type { Logger } from '../../log/logger.js';
 import { ChangeFeed } from './changeFeed.js';
 import { StoreCollection, type CollectionHost } from './collection.js';
 import { assertIdentifier } from './sqlNames.js';
@@ -16,15 +16,20 @@ export interface StoreOptions {
   file: string;
   /** How often to look for other processes' writes; default 100 ms. */
   pollMs?: number;
+  /** Longest stretch of change delivery before other work gets a turn; default 10 ms. */
+  deliverySliceMs?: number;
   log?: Logger;
 }
 
-export interface CollectionOptions {
-  uniqueIndexes?: UniqueIndexSpec[];
-}
+export type { CollectionOptions } from '../types.js';
 
 const BUSY_TIMEOUT_MS = 5000;
 const DEFAULT_POLL_MS = 100;
+const DEFAULT_DELIVERY_SLICE_MS = 10;
+/** Log rows of a delivery's first step; later steps are sized by what a row cost. */
+const FIRST_STEP_ROWS = 64;
+const MIN_STEP_ROWS = 16;
+const MAX_STEP_ROWS = 10_000;
 /** How often to look whether the database file is still the one we opened. */
 const FILE_CHECK_MS = 1000;
 const RESERVED = /^(_changes|_change_readers|sqlite_.*)$/i;
@@ -45,6 +50,11 @@ export class Store {
   private closed = false;
   private delivering = false;
   private deliverAgain = false;
+  private readonly sliceMs: number;
+  /** Set while a delivery too large for one slice waits for its next turn. */
+  private resumeDelivery: NodeJS.Immediate | undefined;
+  /** Flushes waiting for a sliced delivery to catch up. */
+  private caughtUp: (() => void)[] = [];
 
   /**
    * Opens (or creates) the file. A folder or file that cannot be written
@@ -67,13 +77,14 @@ export class Store {
       throw err;
     }
     this.lastFileCheck = Date.now();
+    this.sliceMs = opts.deliverySliceMs ?? DEFAULT_DELIVERY_SLICE_MS;
     this.runInTransaction = this.db.transaction((fn: () => void) => fn());
     this.host = { db: this.db, log: this.log, transaction: (fn) => this.transaction(fn) };
     this.poller = setInterval(() => this.poll(), opts.pollMs ?? DEFAULT_POLL_MS);
     this.poller.unref();
   }
 
-  /** Declares a collection (its table, triggers and unique indexes); the same name gives the same object. */
+  /** Declares a collection (its table, triggers and indexes); the same name gives the same object. */
   collection<T extends Doc = Doc>(name: string, opts?: CollectionOptions): ServerCollection<T> {
     let coll = this.collections.get(name);
     if (!coll) {
@@ -83,7 +94,8 @@ export class Store {
       this.feed.watch(name);
       this.collections.set(name, coll);
     }
-    if (opts?.uniqueIndexes?.length) coll.declareUniqueIndexes(opts.uniqueIndexes);
+    if (opts?.uniqueIndexes?.length) coll.declareIndexes(opts.uniqueIndexes, true);
+    if (opts?.indexes?.length) coll.declareIndexes(opts.indexes, false);
     // One object serves every document type its callers declare; the rows are untyped JSON.
     return coll as unknown as ServerCollection<T>;
   }
@@ -123,6 +135,7 @@ export class Store {
   async flush(): Promise<void> {
     if (this.closed) return;
     this.deliver();
+    if (this.resumeDelivery) await new Promise<void>((resolve) => this.caughtUp.push(resolve));
     // Called after every operation: only collections with windowed queries
     // can still owe deliveries, and most calls find none.
     const pending: Promise<void>[] = [];
@@ -134,6 +147,9 @@ export class Store {
     if (this.closed) return;
     this.closed = true;
     clearInterval(this.poller);
+    if (this.resumeDelivery) clearImmediate(this.resumeDelivery);
+    this.resumeDelivery = undefined;
+    this.releaseFlushes();
     for (const coll of this.collections.values()) coll.stopLiveQueries();
     this.feed.leave();
     this.db.close();
@@ -156,7 +172,7 @@ export class Store {
       now = fileIdentity(this.file);
     } catch (err) {
       if (!isMissing(err)) {
-        this.log.warn('could not check the database file', { file: this.file, error: String(err) });
+        this.log.warn('could not check the database file', err, { file: this.file });
         return;
       }
       now = null;
@@ -185,6 +201,12 @@ export class Store {
    * Reads the log and hands each collection its changed ids. A listener that
    * writes re-enters here; its changes are read once the current batch is
    * through, so every listener sees the batches in commit order.
+   *
+   * A large batch (an import of many rows) goes out in slices of about
+   * `sliceMs`, with a turn of the event loop between them, so that other
+   * connections are served meanwhile. The log is read in order, so the
+   * slices keep the commit order, and writes made meanwhile (ours included)
+   * are read after the rows before them; `flush` waits for the last slice.
    */
   private deliver(): void {
     if (this.closed || this.db.inTransaction) return;
@@ -192,11 +214,23 @@ export class Store {
       this.deliverAgain = true;
       return;
     }
+    if (this.resumeDelivery) return;
+    this.deliverSlice();
+  }
+
+  private deliverSlice(): void {
     this.delivering = true;
+    const start = performance.now();
+    let rows = FIRST_STEP_ROWS;
+    let more: boolean;
     try {
       do {
         this.deliverAgain = false;
-        for (const [name, ids] of this.feed.read()) {
+        const stepStart = performance.now();
+        const { batch, more: logHoldsMore } = this.feed.read(rows);
+        let changed = 0;
+        for (const [name, ids] of batch) {
+          changed += ids.size;
           // The log has moved past this batch, so one collection's failure must not cost the others theirs.
           try {
             this.collections.get(name)?.applyChanges(ids);
@@ -204,12 +238,32 @@ export class Store {
             this.log.error(`change delivery failed for ${name}`, err);
           }
         }
-      } while (this.deliverAgain);
+        more = logHoldsMore || this.deliverAgain;
+        const at = performance.now();
+        if (more && at - start >= this.sliceMs) break;
+        // The next step takes as many rows as the rest of the slice has room for at this step's cost.
+        const perRow = (at - stepStart) / Math.max(1, changed);
+        const room = Math.floor((this.sliceMs - (at - start)) / Math.max(perRow, 1e-4));
+        rows = Math.min(MAX_STEP_ROWS, Math.max(MIN_STEP_ROWS, room));
+      } while (more);
     } catch (err) {
+      more = false;
       this.log.error('change delivery failed', err);
     } finally {
       this.delivering = false;
     }
+    if (more && !this.closed) {
+      this.resumeDelivery = setImmediate(() => {
+        this.resumeDelivery = undefined;
+        if (!this.closed) this.deliverSlice();
+      });
+    } else {
+      this.releaseFlushes();
+    }
+  }
+
+  private releaseFlushes(): void {
+    for (const resolve of this.caughtUp.splice(0)) resolve();
   }
 }
 

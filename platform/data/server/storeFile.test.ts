@@ -3,7 +3,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import { Store } from './store.js';
-import { quietLog, tempStores, waitFor } from './testing.js';
+import { bufferLog } from '../../log/testing/bufferLog.js';
+import { tempStores, waitFor } from './testing.js';
 
 const stores = tempStores();
 afterAll(() => stores.closeAll());
@@ -17,20 +18,20 @@ describe('opening a store that cannot be written', () => {
     const blocker = stores.file();
     fs.writeFileSync(blocker, '');
     const file = path.join(blocker, 'ostrel.db');
-    expect(() => new Store({ file, log: quietLog() })).toThrow(`The data folder ${blocker} is not writable`);
+    expect(() => new Store({ file, log: bufferLog() })).toThrow(`The data folder ${blocker} is not writable`);
   });
 
   test.skipIf(isRoot)('a read-only database file stops the open, naming it', () => {
     const file = stores.file();
     new Database(file).close();
     fs.chmodSync(file, 0o444);
-    expect(() => new Store({ file, log: quietLog() })).toThrow(`The database file ${file} is not writable`);
+    expect(() => new Store({ file, log: bufferLog() })).toThrow(`The database file ${file} is not writable`);
   });
 
   test('a file that is no database stops the open, naming it', () => {
     const file = stores.file();
     fs.writeFileSync(file, 'x'.repeat(4096));
-    expect(() => new Store({ file, log: quietLog() })).toThrow(
+    expect(() => new Store({ file, log: bufferLog() })).toThrow(
       `The database file ${file} cannot be opened for writing`,
     );
   });
@@ -51,18 +52,18 @@ describe('a database file lost while running', () => {
   ])('%s: writes are refused with one error in the log', async (what, lose) => {
     const dir = path.join(path.dirname(stores.file()), `lost-${what.replace(/ /g, '-')}`);
     const file = path.join(dir, 'ostrel.db');
-    const log = quietLog();
+    const log = bufferLog();
     const store = stores.open({ file, log, pollMs: 20 });
     const notes = store.collection('notes');
     notes.insert({ _id: 'kept' });
     lose(file);
-    await waitFor(() => log.errors.length > 0);
+    await waitFor(() => log.errors().length > 0);
     for (let i = 0; i < 3; i++) {
       expect(() => notes.insert({ text: 'lost' })).toThrow(
         `The database file ${file} was ${what.split(' ')[0]}`,
       );
     }
     expect(notes.findOne('kept')).toBeDefined();
-    expect(log.errors).toHaveLength(1);
+    expect(log.errors()).toHaveLength(1);
   });
 });

@@ -2,7 +2,7 @@
 // JSON text of its rows. Everything above works on parsed documents.
 import type Database from 'better-sqlite3';
 import type { Doc } from '../types.js';
-import type { Logger } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 import { BoundedCache } from '../boundedCache.js';
 import { jsonNestsDeeper, MAX_DOCUMENT_DEPTH } from '../jsonDepth.js';
 import { quoteIdent } from './sqlNames.js';
@@ -10,6 +10,13 @@ import { quoteIdent } from './sqlNames.js';
 interface Row {
   _id: string;
   doc: string;
+}
+
+/** A row as an index lookup reads it: unparsed, with its storage position. */
+export interface RawRow {
+  rowid: number;
+  _id: unknown;
+  doc: unknown;
 }
 
 /** Ids whose fault was logged; a row that is read on every query must not log on every query. */
@@ -24,9 +31,11 @@ export class CollectionTable {
   private readonly countStmt: Database.Statement<[], number>;
   private readonly hasStmt: Database.Statement<[string], number>;
   private readonly reported = new BoundedCache<true>(REPORTED_BOUNDS);
+  /** Lookup statements by index and condition; a collection has a handful. */
+  private readonly lookups = new Map<string, Database.Statement<unknown[], RawRow>>();
 
   constructor(
-    db: Database.Database,
+    private readonly db: Database.Database,
     readonly name: string,
     private readonly log: Logger,
   ) {
@@ -60,6 +69,31 @@ export class CollectionTable {
     }
   }
 
+  /**
+   * The rows one index gives for `where`, a condition that index serves.
+   * INDEXED BY makes SQLite refuse the statement rather than quietly scan
+   * the table should it ever not use the index.
+   */
+  rowsThrough(sqlIndex: string, where: string, ...params: unknown[]): RawRow[] {
+    const key = `${sqlIndex}\n${where}`;
+    let stmt = this.lookups.get(key);
+    if (!stmt) {
+      stmt = this.db.prepare<unknown[], RawRow>(
+        `SELECT rowid, _id, doc FROM ${quoteIdent(this.name)} INDEXED BY ${quoteIdent(sqlIndex)} WHERE ${where}`,
+      );
+      this.lookups.set(key, stmt);
+    }
+    return stmt.all(...params);
+  }
+
+  /** The documents of rows read by rowsThrough, in the given order; unreadable ones are skipped. */
+  *docsOf(rows: Iterable<RawRow>): Generator<Doc> {
+    for (const row of rows) {
+      const doc = this.parse(row._id, row.doc);
+      if (doc) yield doc;
+    }
+  }
+
   countAll(): number {
     return this.countStmt.get() ?? 0;
   }
@@ -87,8 +121,8 @@ export class CollectionTable {
     if (this.reported.has(key)) return;
     this.reported.set(key, true);
     const where = { collection: this.name, id: key };
-    if (err === undefined) this.log.warn(problem, where);
-    else this.log.error(`${problem} (collection ${this.name}, id ${key})`, err);
+    if (err === undefined) this.log.warn(problem, undefined, where);
+    else this.log.error(problem, err, where);
   }
 
   /**

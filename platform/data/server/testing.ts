@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { Logger } from '../../ddp/server/types.js';
+import { bufferLog } from '../../log/testing/bufferLog.js';
 import type { Fields, ObserveChangesCallbacks } from '../types.js';
 import { Store, type StoreOptions } from './store.js';
 
@@ -24,7 +24,7 @@ export function tempStores(): TempStores {
   return {
     file,
     open(opts) {
-      const store = new Store({ file: file(), log: quietLog(), ...opts });
+      const store = new Store({ file: file(), log: bufferLog(), ...opts });
       open.push(store);
       return store;
     },
@@ -33,15 +33,6 @@ export function tempStores(): TempStores {
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
-}
-
-export interface RecordingLog extends Logger {
-  readonly errors: unknown[];
-}
-
-export function quietLog(): RecordingLog {
-  const errors: unknown[] = [];
-  return { errors, info() {}, warn() {}, error: (_msg, err) => errors.push(err) };
 }
 
 export type Event = ['added', string, Fields] | ['changed', string, Fields] | ['removed', string];

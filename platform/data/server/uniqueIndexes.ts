@@ -1,55 +1,10 @@
-// Unique indexes are SQLite expression indexes over the JSON text, so the
-// database refuses a duplicate whoever writes the file, and two concurrent
-// inserts of one name can never both succeed. The built-in lower() folds ASCII
-// only; a custom function would break other writers that do not define it.
-import type Database from 'better-sqlite3';
-import type { UniqueIndexSpec } from '../types.js';
+// A unique index refuses a duplicate in the database, whoever writes the
+// file, so two concurrent inserts of one name can never both succeed. Here
+// SQLite's refusal becomes the store's own error, in the declared index name.
 import { UniqueViolation } from './errors.js';
-import { assertIdentifier, jsonPathOf, quoteIdent } from './sqlNames.js';
 
 /** SQL index name → declared name, to report a violation in the caller's terms. */
 export type IndexNames = Map<string, string>;
-
-export function uniqueIndexSql(collection: string, spec: UniqueIndexSpec): { sqlName: string; sql: string } {
-  assertIdentifier(spec.name, 'index');
-  if (spec.keys.length === 0) throw new Error(`Unique index ${spec.name} has no keys`);
-  const sqlName = `ux_${collection}_${spec.name}`;
-  const columns = spec.keys.map(({ path, lower }) => {
-    const expr = `json_extract(doc,'${jsonPathOf(path)}')`;
-    return lower ? `lower(${expr})` : expr;
-  });
-  return {
-    sqlName,
-    sql: `CREATE UNIQUE INDEX ${quoteIdent(sqlName)} ON ${quoteIdent(collection)} (${columns.join(', ')})`,
-  };
-}
-
-/**
- * Creates the indexes; one whose definition changed under the same name is
- * rebuilt, since IF NOT EXISTS would silently keep the old keys.
- */
-export function ensureUniqueIndexes(
-  db: Database.Database,
-  collection: string,
-  specs: readonly UniqueIndexSpec[],
-): IndexNames {
-  const names: IndexNames = new Map();
-  const existing = db.prepare<[string], string | null>(
-    "SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?",
-  );
-  existing.pluck();
-  for (const spec of specs) {
-    const { sqlName, sql } = uniqueIndexSql(collection, spec);
-    names.set(sqlName, spec.name);
-    const current = existing.get(sqlName);
-    if (current === sql) continue;
-    db.transaction(() => {
-      if (current !== undefined) db.exec(`DROP INDEX ${quoteIdent(sqlName)}`);
-      db.exec(sql);
-    }).immediate();
-  }
-  return names;
-}
 
 const INDEX_IN_MESSAGE = /index '([A-Za-z0-9_]+)'/;
 

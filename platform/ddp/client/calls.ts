@@ -4,7 +4,7 @@
 // Calls are sent in order; a `wait` call (a log-in) holds back every later
 // one until it has been answered. A call without result is sent again on the
 // next session, unless it asked to fail fast.
-import { DdpError, fromErrorRecord } from '../errors.js';
+import { DisconnectedError, type DdpError, fromErrorRecord } from '../errors.js';
 import type { ErrorRecord } from '../protocol.js';
 
 export interface CallOptions {
@@ -14,18 +14,30 @@ export interface CallOptions {
   wait?: boolean;
   /** Goes out before the calls already queued (the resume log-in of a new session). */
   first?: boolean;
+  /** Sent with the call: the server draws the ids of the call's inserts from it, as the simulation did. */
+  randomSeed?: string;
+  /** Runs when the call is done, just before its callback and its promise learn the outcome. */
+  onDone?: () => void;
 }
 
 export type CallCallback = (error: DdpError | null, result?: unknown) => void;
 
+export type MethodFrame = {
+  msg: 'method';
+  method: string;
+  params: unknown[];
+  id: string;
+  randomSeed?: string;
+};
+
 export interface CallTransport {
-  send(frame: { msg: 'method'; method: string; params: unknown[]; id: string }): void;
+  send(frame: MethodFrame): void;
   /** A session is open: `connected` has arrived on the current socket. */
   connected(): boolean;
 }
 
 interface PendingCall {
-  readonly frame: { msg: 'method'; method: string; params: unknown[]; id: string };
+  readonly frame: MethodFrame;
   readonly wait: boolean;
   readonly failFast: boolean;
   sent: boolean;
@@ -33,8 +45,6 @@ interface PendingCall {
   updated: boolean;
   settle(error: DdpError | null, result?: unknown): void;
 }
-
-export const disconnected = (): DdpError => new DdpError('disconnected', 'Not connected to the server');
 
 export class MethodCalls {
   private nextId = 1;
@@ -50,20 +60,24 @@ export class MethodCalls {
 
   call(method: string, arg: unknown, options: CallOptions = {}, callback?: CallCallback): Promise<unknown> {
     if (options.failFastWhenDisconnected && !this.transport.connected()) {
-      const err = disconnected();
+      const err = new DisconnectedError();
+      options.onDone?.();
       if (callback) runCallback(callback, err);
       return handled(Promise.reject(err), callback);
     }
     const id = String(this.nextId++);
+    const frame: MethodFrame = { msg: 'method', method, params: arg === undefined ? [] : [arg], id };
+    if (options.randomSeed !== undefined) frame.randomSeed = options.randomSeed;
     const promise = new Promise<unknown>((resolve, reject) => {
       const call: PendingCall = {
-        frame: { msg: 'method', method, params: arg === undefined ? [] : [arg], id },
+        frame,
         wait: options.wait ?? false,
         failFast: options.failFastWhenDisconnected ?? false,
         sent: false,
         answer: null,
         updated: false,
         settle: (error, result) => {
+          options.onDone?.();
           if (callback) runCallback(callback, error, result);
           if (error) reject(error);
           else resolve(result);
@@ -121,7 +135,7 @@ export class MethodCalls {
       }
     }
     this.queue = [...this.pending.values()].filter((c) => !c.answer && !c.sent);
-    for (const call of failed) call.settle(disconnected());
+    for (const call of failed) call.settle(new DisconnectedError());
   }
 
   /** The new session's data is in: calls answered before the drop are complete now. */

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
-import { DdpError } from '../errors.js';
-import { answer, harness, settle, type Harness } from './testing/harness.js';
+import { DdpError, DisconnectedError } from '../errors.js';
+import { answer, harness, settle, type Harness, op, pub } from './testing/harness.js';
 
 let h: Harness;
 beforeEach(async () => {
@@ -65,7 +65,7 @@ describe('subscriptions', () => {
     const conn = h.connect();
     const s = await h.server.session(1);
     const onReady = vi.fn();
-    const sub = conn.subscribe('items', { project: 'p1' }, 7, { onReady });
+    const sub = conn.subscribe(pub('items'), { project: 'p1' }, 7, { onReady });
     const isReady = computed(() => sub.ready());
     const frame = await s.next('sub');
     expect(frame).toEqual({ msg: 'sub', id: sub.id, name: 'items', params: [{ project: 'p1' }, 7] });
@@ -92,14 +92,14 @@ describe('subscriptions', () => {
     const s = await h.server.session(1);
     const onStop = vi.fn();
     const onError = vi.fn();
-    const sub = conn.subscribe('secret', { onStop });
+    const sub = conn.subscribe(pub('secret'), { onStop });
     sub.onError(onError);
     const frame = await s.next('sub');
     expect(frame.params).toEqual([]);
     s.send({
       msg: 'nosub',
       id: sub.id,
-      error: { error: 403, reason: 'Not allowed', errorType: 'Meteor.Error' },
+      error: { error: 403, reason: 'Not allowed' },
     });
     await vi.waitFor(() => expect(sub.error()).toBeInstanceOf(DdpError));
     expect(sub.error()).toMatchObject({ error: 403, reason: 'Not allowed' });
@@ -110,7 +110,7 @@ describe('subscriptions', () => {
 
   test('made while disconnected, a subscription is sent once connected', async () => {
     const conn = h.connect({ autoConnect: false });
-    const sub = conn.subscribe('items');
+    const sub = conn.subscribe(pub('items'));
     conn.reconnect();
     const s = await h.server.session(1);
     expect((await s.next('sub')).id).toBe(sub.id);
@@ -121,8 +121,8 @@ describe('method calls', () => {
   test('params are [arg] or [] and ids increase', async () => {
     const conn = h.connect();
     const s = await h.server.session(1);
-    void conn.call('first', { a: 1 });
-    void conn.call('second');
+    void conn.call(op('first'), { a: 1 });
+    void conn.call(op('second'), undefined);
     const m1 = await s.next('method');
     const m2 = await s.next('method');
     expect(m1).toEqual({ msg: 'method', method: 'first', params: [{ a: 1 }], id: '1' });
@@ -137,7 +137,7 @@ describe('method calls', () => {
     const s = await h.server.session(1);
     const callback = vi.fn();
     let resolved = false;
-    const p = conn.call('save', { x: 1 }, callback).then((r) => {
+    const p = conn.call(op('save'), { x: 1 }, callback).then((r) => {
       resolved = true;
       return r;
     });
@@ -159,7 +159,7 @@ describe('method calls', () => {
     const conn = h.connect();
     const s = await h.server.session(1);
     const callback = vi.fn();
-    const p = conn.call('save', {}, callback);
+    const p = conn.call(op('save'), {}, callback);
     const m = await s.next('method');
     s.send(
       {
@@ -169,7 +169,6 @@ describe('method calls', () => {
           error: 'validation-error',
           reason: 'bad',
           details: [{ name: 'x', type: 'required' }],
-          errorType: 'Meteor.Error',
         },
       },
       { msg: 'updated', methods: [m.id] },
@@ -187,9 +186,9 @@ describe('method calls', () => {
   test('fail-fast calls reject at once while disconnected; normal ones wait', async () => {
     const conn = h.connect({ autoConnect: false });
     const callback = vi.fn();
-    await expect(conn.callFailFast('now', {}, callback)).rejects.toMatchObject({ error: 'disconnected' });
+    await expect(conn.callFailFast(op('now'), {}, callback)).rejects.toBeInstanceOf(DisconnectedError);
     expect(callback).toHaveBeenCalledWith(expect.objectContaining({ error: 'disconnected' }), undefined);
-    const later = conn.call('later', { n: 1 });
+    const later = conn.call(op('later'), { n: 1 });
     conn.reconnect();
     const s = await h.server.session(1);
     const m = await s.next('method');

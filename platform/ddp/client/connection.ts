@@ -8,12 +8,17 @@
 // every resent subscription is ready; then what the new session did not send
 // again is removed, so screens do not flicker through an empty state.
 import { shallowRef } from 'vue';
-import { AccountsClient } from '../../accounts/client/accountsClient.js';
-import { LoginTokenStore } from '../../accounts/client/loginToken.js';
-import { defaultStorage, type StorageLike } from '../../accounts/client/storage.js';
 import { randomId } from '../../data/ids.js';
-import { defaultRegistry, type CollectionRegistry } from '../../data/client/registry.js';
+import { defaultRegistry } from '../../data/client/defaultRegistry.js';
+import type { CollectionRegistry } from '../../data/client/registry.js';
 import type { Doc } from '../../data/types.js';
+import type {
+  OperationArg,
+  OperationContract,
+  OperationResult,
+  PublicationContract,
+  PublicationParams,
+} from '../contract.js';
 import { fromWire, toWire } from '../ejson.js';
 import { fromErrorRecord } from '../errors.js';
 import { DDP_VERSION, SUPPORTED_VERSIONS, type ServerFrame } from '../protocol.js';
@@ -21,6 +26,8 @@ import { DEFAULT_BACKOFF, retryDelay, type BackoffOptions } from './backoff.js';
 import { MethodCalls, type CallCallback, type CallOptions } from './calls.js';
 import { readServerFrame } from './frames.js';
 import { Heartbeat } from './heartbeat.js';
+import { noLogin, type ConnectionLogin, type LoginFactory } from './login.js';
+import { simulateCall } from './simulation.js';
 import {
   defaultSocketConstructor,
   frameText,
@@ -39,10 +46,8 @@ import {
 export interface DdpConnectionOptions {
   /** Defaults to the global WebSocket (browsers); Node passes the `ws` package's. */
   WebSocket?: SocketConstructor;
-  /** Where the resume token lives; defaults to localStorage, else memory. */
-  storage?: StorageLike;
-  /** Prefix of the storage keys ("ddp." gives "ddp.loginToken", ...). */
-  storagePrefix?: string;
+  /** Makes the log-in client (the accounts package's); without it the connection has no log-in. */
+  accounts?: LoginFactory;
   /** The collections this connection fills; defaults to the default registry. */
   registry?: CollectionRegistry;
   /** Silence before a ping; 0 turns the heartbeat off. */
@@ -53,6 +58,13 @@ export interface DdpConnectionOptions {
   /** Connect from the constructor (default true). */
   autoConnect?: boolean;
 }
+
+/** A publication's parameters, optionally followed by the subscription's callbacks. */
+export type SubscribeArgs<C extends PublicationContract> =
+  PublicationParams<C> | [...PublicationParams<C>, SubscriptionCallbacks];
+
+/** Length of a call's random seed: as unguessable as a document id, and short on the wire. */
+const SEED_LENGTH = 20;
 
 /** A key in the resync wait set that cannot clash with a subscription id. */
 const RESUME = Symbol('resume');
@@ -67,7 +79,7 @@ export class DdpConnection {
   private readonly backoff: BackoffOptions;
   private readonly heartbeat: Heartbeat;
   private readonly calls: MethodCalls;
-  private readonly accounts: AccountsClient;
+  private readonly accounts: ConnectionLogin;
   private readonly subs = new Map<string, Subscription>();
   private readonly statusRef = shallowRef<ConnectionStatus>(makeStatus('connecting', 0));
 
@@ -95,10 +107,10 @@ export class DdpConnection {
       () => this.socketGone('No answer to ping'),
     );
     this.calls = new MethodCalls({ send: (f) => this.send(f), connected: () => this.sessionOpen });
-    this.accounts = new AccountsClient(
-      new LoginTokenStore(opts.storage ?? defaultStorage(), opts.storagePrefix ?? 'ddp.'),
-      { callWith: (m, a, o) => this.callWith(m, a, o), isConnected: () => this.sessionOpen },
-    );
+    this.accounts = (opts.accounts ?? noLogin)({
+      callWith: (m, a, o) => this.callWith(m, a, o),
+      isConnected: () => this.sessionOpen,
+    });
     if (opts.autoConnect ?? true) this.open();
     else this.setStatus('offline');
   }
@@ -130,7 +142,9 @@ export class DdpConnection {
    * Subscribes to a publication. A last argument of the form
    * `{ onReady, onStop, onError }` is taken as callbacks, not as a parameter.
    */
-  subscribe(name: string, ...args: unknown[]): SubscriptionHandle {
+  subscribe<C extends PublicationContract>(publication: C, ...params: SubscribeArgs<C>): SubscriptionHandle {
+    const name = publication.name;
+    const args: unknown[] = [...params];
     const last = args[args.length - 1];
     let callbacks: SubscriptionCallbacks = {};
     if (isSubscriptionCallbacks(last)) {
@@ -149,18 +163,55 @@ export class DdpConnection {
    * Calls an operation with its one argument record. Resolves (and runs the
    * callback) once both the result and the data the call wrote have arrived.
    * Made while disconnected, the call is sent when the connection is back.
+   * An operation with a simulation writes its expected outcome into the
+   * collections at once; the server's outcome replaces it when the call is done.
    */
-  call(name: string, arg?: unknown, callback?: CallCallback): Promise<unknown> {
-    return this.calls.call(name, arg, {}, callback);
+  call<C extends OperationContract>(
+    operation: C,
+    arg: OperationArg<C>,
+    callback?: CallCallback,
+  ): Promise<OperationResult<C>> {
+    return this.callContract(operation, arg, {}, callback);
   }
 
-  /** For screens that must answer at once: rejects with error "disconnected" when there is no session. */
-  callFailFast(name: string, arg?: unknown, callback?: CallCallback): Promise<unknown> {
-    return this.calls.call(name, arg, { failFastWhenDisconnected: true }, callback);
+  /** For screens that must answer at once: rejects with a DisconnectedError when there is no session. */
+  callFailFast<C extends OperationContract>(
+    operation: C,
+    arg: OperationArg<C>,
+    callback?: CallCallback,
+  ): Promise<OperationResult<C>> {
+    return this.callContract(operation, arg, { failFastWhenDisconnected: true }, callback);
   }
 
+  /**
+   * The call by bare name, unchecked and never simulated: for the account
+   * service's own protocol (log-in, log-out) and for tests that send what a
+   * foreign client might.
+   */
   callWith(name: string, arg: unknown, options: CallOptions, callback?: CallCallback): Promise<unknown> {
     return this.calls.call(name, arg, options, callback);
+  }
+
+  private callContract<C extends OperationContract>(
+    operation: C,
+    arg: unknown,
+    options: CallOptions,
+    callback: CallCallback | undefined,
+  ): Promise<OperationResult<C>> {
+    const failsAtOnce = options.failFastWhenDisconnected === true && !this.sessionOpen;
+    if (!operation.simulate || failsAtOnce) {
+      return this.calls.call(operation.name, arg, options, callback) as Promise<OperationResult<C>>;
+    }
+    // The seed names the simulation's writes in the store and gives the
+    // server the ids the simulation gave its inserts.
+    const seed = randomId(SEED_LENGTH);
+    simulateCall(this.registry, operation, arg, this.userId(), seed);
+    const simulated: CallOptions = {
+      ...options,
+      randomSeed: seed,
+      onDone: () => this.registry.endSimulation(seed),
+    };
+    return this.calls.call(operation.name, arg, simulated, callback) as Promise<OperationResult<C>>;
   }
 
   // --- accounts -----------------------------------------------------------------

@@ -12,7 +12,7 @@ const optString = (v: unknown): string | undefined => (typeof v === 'string' ? v
 function errorRecord(v: unknown): ErrorRecord | undefined {
   if (!isRecord(v)) return undefined;
   const error = typeof v.error === 'string' || typeof v.error === 'number' ? v.error : 500;
-  const rec: ErrorRecord = { error, errorType: 'Meteor.Error' };
+  const rec: ErrorRecord = { error };
   if (typeof v.reason === 'string') rec.reason = v.reason;
   if (typeof v.message === 'string') rec.message = v.message;
   if (v.details !== undefined) rec.details = v.details;

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
 import { retryDelay } from './backoff.js';
-import { answer, harness, loginResult, settle, storedLogin, type Harness } from './testing/harness.js';
+import { answer, harness, loginResult, settle, type Harness, op, pub } from './testing/harness.js';
+import { loginIn, storedLogin } from '../../accounts/client/testing/storedLogin.js';
 
 let h: Harness | undefined;
 afterEach(async () => {
@@ -12,7 +13,7 @@ afterEach(async () => {
 describe('after the server drops the socket', () => {
   test('resume log-in first, then subscriptions and the unanswered call; stale documents go once ready', async () => {
     h = await harness();
-    const conn = h.connect({ storage: storedLogin('u1', 'tok-1') });
+    const conn = h.connect(loginIn(storedLogin('u1', 'tok-1')));
     const items = conn.registry.get('items');
     const visible = computed(() => items.find({}, { sort: { _id: 1 } }).map((d) => d._id));
 
@@ -21,7 +22,7 @@ describe('after the server drops the socket', () => {
     const login1 = await s1.next('method');
     expect(login1).toMatchObject({ method: 'login', params: [{ resume: 'tok-1' }] });
     answer(s1, login1, loginResult('u1', 'tok-1'));
-    const sub = conn.subscribe('items');
+    const sub = conn.subscribe(pub('items'));
     await s1.next('sub');
     s1.send(
       { msg: 'added', collection: 'items', id: 'keep', fields: { v: 1 } },
@@ -29,7 +30,7 @@ describe('after the server drops the socket', () => {
       { msg: 'ready', subs: [sub.id] },
     );
     await vi.waitFor(() => expect(sub.ready()).toBe(true));
-    const pending = conn.call('slow', { n: 1 });
+    const pending = conn.call(op('slow'), { n: 1 });
     const lost = await s1.next('method');
 
     s1.drop();
@@ -65,7 +66,7 @@ describe('after the server drops the socket', () => {
     h = await harness();
     const conn = h.connect();
     const s1 = await h.server.session(1);
-    const p = conn.call('write');
+    const p = conn.call(op('write'), undefined);
     const m = await s1.next('method');
     s1.send({ msg: 'result', id: m.id, result: 'ok' });
     await settle();
@@ -80,7 +81,7 @@ describe('after the server drops the socket', () => {
     const conn = h.connect();
     const s1 = await h.server.session(1);
     await vi.waitFor(() => expect(conn.status().connected).toBe(true));
-    const p = conn.callFailFast('now');
+    const p = conn.callFailFast(op('now'), undefined);
     await s1.next('method');
     s1.drop();
     await expect(p).rejects.toMatchObject({ error: 'disconnected' });

@@ -3,7 +3,7 @@
 // are serialized once up front so the fake server's own cost stays small.
 import { afterAll, beforeAll, bench, describe } from 'vitest';
 import type { FakeSession } from './testing/fakeDdpServer.js';
-import { harness, type Harness } from './testing/harness.js';
+import { harness, type Harness, pub } from './testing/harness.js';
 
 const DOCS = 10_000;
 
@@ -37,7 +37,7 @@ describe('subscribe', () => {
     async () => {
       const conn = h.connect();
       const session: FakeSession = await h.server.session(h.server.sessions.length + 1);
-      const sub = conn.subscribe('entries');
+      const sub = conn.subscribe(pub('entries'));
       const frame = await session.next('sub');
       for (const t of texts) session.sendText(t);
       session.send({ msg: 'ready', subs: [String(frame.id)] });

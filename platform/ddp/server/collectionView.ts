@@ -110,9 +110,18 @@ export class CollectionView {
       const others = this.othersHold(id, false);
       this.bump(id, 1);
       if (this.host.paused) return;
-      this.guarded(id, () => {
-        if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
-        else this.host.sink.sendText(addedText(this.collection, doc));
+      if (others) {
+        this.guarded(id, () => this.emit(id, this.merge(id, source, undefined), this.merge(id)));
+        return;
+      }
+      // Stored documents never change in place, so the text can wait for its turn to be written.
+      this.host.sink.sendLater(() => {
+        try {
+          return addedText(this.collection, doc);
+        } catch (err) {
+          this.host.badDocument(this.collection, id, err);
+          return null;
+        }
       });
     });
   }

@@ -10,6 +10,12 @@ import { toWire } from '../ejson.js';
 export interface FrameSink {
   send(frame: ServerFrame): void;
   sendText(text: string): void;
+  /**
+   * A frame whose text is built only when it is written (null: skip it), so
+   * that queueing a large first sync costs no serialization up front. The
+   * builder must not depend on state that changes before then.
+   */
+  sendLater(build: () => string | null): void;
 }
 
 export function frameText(frame: ServerFrame): string {

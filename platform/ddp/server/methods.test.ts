@@ -65,7 +65,7 @@ describe('errors reach the client as records', () => {
       name: 'unknown method',
       method: 'nope',
       params: undefined,
-      error: { error: 404, reason: "Method 'nope' not found", errorType: 'Meteor.Error' },
+      error: { error: 404, reason: "Method 'nope' not found" },
     },
     {
       name: 'a wrong argument type',
@@ -75,7 +75,6 @@ describe('errors reach the client as records', () => {
         error: 'validation-error',
         reason: expect.stringContaining('email'),
         details: [{ name: 'email', type: 'invalid_type' }],
-        errorType: 'Meteor.Error',
       },
     },
     {
@@ -100,13 +99,13 @@ describe('errors reach the client as records', () => {
       name: 'a refusal travels as it is',
       method: 'refuse',
       params: undefined,
-      error: { error: 'err_not_allowed', reason: '', details: 'ostrel_custom', errorType: 'Meteor.Error' },
+      error: { error: 'err_not_allowed', reason: '', details: 'ostrel_custom' },
     },
     {
       name: 'an internal failure is a bare 500',
       method: 'crash',
       params: undefined,
-      error: { error: 500, reason: 'Internal server error', errorType: 'Meteor.Error' },
+      error: { error: 500, reason: 'Internal server error' },
     },
     {
       name: 'a result the wire cannot carry is a 500',
@@ -143,6 +142,8 @@ describe('errors reach the client as records', () => {
     call(c, method, 'c1', params);
     const result = await c.next();
     expect(result).toEqual({ msg: 'result', id: 'c1', error: expect.objectContaining(error) });
+    const fields = Object.keys((result as { error: object }).error);
+    expect(fields.every((k) => ['error', 'reason', 'details', 'message'].includes(k))).toBe(true);
     expect(JSON.stringify(result)).not.toMatch(/hunter2|at .*\.ts|stack/);
     expect(ran).toBe(false);
     await c.next(answered('c1'));
@@ -170,8 +171,8 @@ describe('errors reach the client as records', () => {
     await c.next(answered('2'));
     const errors = h.log.entries.filter((e) => e.level === 'error');
     expect(errors).toHaveLength(1);
-    expect(errors[0]!.msg).toContain('crash');
-    expect((errors[0]!.detail as Error).stack).toContain('boom');
+    expect(errors[0]!.message).toContain('crash');
+    expect(errors[0]!.text).toMatch(/Error: boom\n\s+at /);
   });
 });
 

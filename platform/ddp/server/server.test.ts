@@ -140,7 +140,7 @@ describe('bad input closes nothing but what it must', () => {
     good.send({ msg: 'ping', id: 'ok' });
     expect(await good.next()).toEqual({ msg: 'pong', id: 'ok' });
     expect(h.log.entries).toContainEqual(
-      expect.objectContaining({ level: 'error', detail: expect.objectContaining({ message: 'boom' }) }),
+      expect.objectContaining({ level: 'error', error: expect.objectContaining({ message: 'boom' }) }),
     );
   });
 
@@ -182,8 +182,8 @@ describe('bad input closes nothing but what it must', () => {
       expect(h.log.entries).toContainEqual(
         expect.objectContaining({
           level: 'warn',
-          msg: 'closing connection',
-          detail: expect.objectContaining({ reason: logged }),
+          message: 'closing connection',
+          fields: expect.objectContaining({ reason: logged }),
         }),
       );
     }

@@ -8,7 +8,8 @@ import { PROTOCOL_DEFAULTS } from '../protocol.js';
 import { clientAddress } from './clientAddress.js';
 import { Session } from './session.js';
 import type { Registry } from './session.js';
-import type { Logger, MethodDef, PublicationDef } from './types.js';
+import type { MethodDef, PublicationDef } from './types.js';
+import { createLogger, type Logger } from '../../log/logger.js';
 
 export interface DdpServerOptions {
   log?: Logger;
@@ -27,6 +28,8 @@ export interface DdpServerOptions {
   maxQueuedCalls?: number;
   /** Unsent bytes of a connection above which it is closed. */
   maxBufferedBytes?: number;
+  /** Frames of a connection waiting for their turn to be written above which it is closed. */
+  maxQueuedFrames?: number;
   /** Live subscriptions of one connection; the next `sub` is answered with `nosub` 429. */
   maxSubscriptions?: number;
   /**
@@ -48,6 +51,8 @@ export const DDP_SERVER_DEFAULTS: Readonly<Limits> = {
   maxFramesPerSecond: 1000,
   maxQueuedCalls: 200,
   maxBufferedBytes: 16 * 1024 * 1024,
+  // Several first syncs of large results at once.
+  maxQueuedFrames: 1_000_000,
   maxSubscriptions: 200,
   // Room for several queries per subscription, all distinct.
   maxLiveQueries: 600,
@@ -65,12 +70,6 @@ function limitsOf(given: DdpServerOptions): Limits {
 
 type UpgradeListener = (req: http.IncomingMessage, socket: Duplex, head: Buffer) => void;
 
-const consoleLog: Logger = {
-  info: () => {},
-  warn: (msg, extra) => console.warn(msg, extra ?? ''),
-  error: (msg, err) => console.error(msg, err ?? ''),
-};
-
 export class DdpServer {
   private readonly log: Logger;
   private readonly methods = new Map<string, MethodDef>();
@@ -86,7 +85,7 @@ export class DdpServer {
   private readonly logged = new Set<string>();
 
   constructor(options: DdpServerOptions = {}) {
-    this.log = options.log ?? consoleLog;
+    this.log = options.log ?? createLogger({ quiet: true });
     this.fence = options.fence;
     this.opts = limitsOf(options);
     this.wss = new WebSocketServer({

@@ -18,11 +18,14 @@ import type { FrameSink } from './frameText.js';
 import { Heartbeat } from './heartbeat.js';
 import { readFrame } from './inbound.js';
 import { MergeBox } from './mergeBox.js';
+import { Outbox, writes } from './outbox.js';
+import type { FrameWriter, Outgoing } from './outbox.js';
 import { FrameRateLimiter } from './rateLimit.js';
 import { Subscription } from './subscription.js';
 import type { SubscriptionHost } from './subscription.js';
-import type { ConnectionInfo, Logger, MethodContext, MethodDef, PublicationDef } from './types.js';
-import { callIds } from './callIds.js';
+import type { ConnectionInfo, MethodContext, MethodDef, PublicationDef } from './types.js';
+import type { Logger } from '../../log/logger.js';
+import { callIds } from '../../data/seededIds.js';
 import { check } from './validation.js';
 import type { Checked } from './validation.js';
 
@@ -41,6 +44,8 @@ export interface SessionOptions {
   maxFramesPerSecond: number;
   maxQueuedCalls: number;
   maxBufferedBytes: number;
+  /** Frames waiting to be written above which a connection is closed. */
+  maxQueuedFrames: number;
   maxSubscriptions: number;
   maxLiveQueries: number;
   maxDepth: number;
@@ -66,6 +71,7 @@ export class Session implements SubscriptionHost {
   /** Every running subscription, universal ones included, in start order. */
   private readonly running = new Set<Subscription>();
   private readonly calls: CallQueue;
+  private readonly outbox: Outbox;
   private readonly heartbeat: Heartbeat;
   private readonly limiter: FrameRateLimiter;
   private readonly closeHooks: (() => void)[] = [];
@@ -80,7 +86,12 @@ export class Session implements SubscriptionHost {
     private readonly onGone: (session: Session) => void,
   ) {
     this.log = opts.log;
-    const sink: FrameSink = { send: (f) => this.send(f), sendText: (t) => this.sendText(t) };
+    this.outbox = new Outbox(writes, this.writer());
+    const sink: FrameSink = {
+      send: (f) => this.send(f),
+      sendText: (t) => this.sendText(t),
+      sendLater: (build) => this.push(build),
+    };
     this.box = new MergeBox(sink, {
       maxLiveQueries: opts.maxLiveQueries,
       badDocument: (collection, id, err) =>
@@ -111,7 +122,7 @@ export class Session implements SubscriptionHost {
     ws.on('close', () => this.guard('close', () => this.shutdown()));
     ws.on('error', (err) => {
       this.guard('socket error', () => {
-        this.log.warn('connection error', { session: this.id, error: err.message });
+        this.log.warn('connection error', err, { session: this.id });
         this.shutdown();
       });
     });
@@ -365,18 +376,48 @@ export class Session implements SubscriptionHost {
   }
 
   private sendText(text: string): void {
+    this.push(text);
+  }
+
+  private push(item: Outgoing): void {
     if (this.ws.readyState !== WS.OPEN) return;
-    if (this.ws.bufferedAmount > this.opts.maxBufferedBytes) {
-      // A client that does not read would make us buffer without bound.
+    if (this.outbox.waiting >= this.opts.maxQueuedFrames) {
+      // A client that does not read would make us queue without bound.
       this.kill('client does not read its frames', 1008, true);
       return;
     }
-    this.ws.send(text);
+    this.outbox.push(item);
+  }
+
+  /** The socket as the outbox writes to it; corking batches the frames of one turn into one write. */
+  private writer(): FrameWriter {
+    const ws = this.ws;
+    // The underlying TCP socket is not part of ws's typed surface; without it frames go out one by one.
+    const socket = (ws as unknown as { _socket?: { cork(): void; uncork(): void } | null })._socket;
+    return {
+      write: (text) => {
+        if (ws.readyState !== WS.OPEN) return;
+        if (ws.bufferedAmount > this.opts.maxBufferedBytes) {
+          this.kill('client does not read its frames', 1008, true);
+          return;
+        }
+        ws.send(text);
+      },
+      get buffered() {
+        return ws.bufferedAmount;
+      },
+      cork: () => socket?.cork(),
+      uncork: () => socket?.uncork(),
+    };
   }
 
   private kill(reason: string, code: number, hard = false): void {
     if (this.closed) return;
-    this.log.warn('closing connection', { session: this.id, clientAddress: this.opts.clientAddress, reason });
+    this.log.warn('closing connection', undefined, {
+      session: this.id,
+      clientAddress: this.opts.clientAddress,
+      reason,
+    });
     if (hard) this.ws.terminate();
     else this.ws.close(code, reason);
     this.shutdown();
@@ -405,6 +446,7 @@ export class Session implements SubscriptionHost {
     this.closed = true;
     this.heartbeat.stop();
     this.calls.clear();
+    this.outbox.close();
     // The box goes first: with nobody left to send to, stopping a
     // subscription only detaches, instead of re-merging every document it
     // held against every other subscription.

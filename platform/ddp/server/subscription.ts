@@ -6,13 +6,8 @@ import type { LiveQuerySource } from '../../data/types.js';
 import type { ErrorRecord, ServerFrame } from '../protocol.js';
 import { DdpError, toErrorRecord } from '../errors.js';
 import type { MergeBox } from './mergeBox.js';
-import type {
-  ConnectionInfo,
-  Logger,
-  PublicationContext,
-  PublicationDef,
-  PublicationResult,
-} from './types.js';
+import type { Logger } from '../../log/logger.js';
+import type { ConnectionInfo, PublicationContext, PublicationDef, PublicationResult } from './types.js';
 
 export interface SubscriptionHost {
   readonly box: MergeBox;
@@ -183,8 +178,7 @@ export class Subscription {
     this.stopRun(run);
     this.host.ended(this);
     if (this.id === null) {
-      if (error)
-        this.host.log.warn('universal publication stopped', { name: this.label, error: error.error });
+      if (error) this.host.log.warn('universal publication stopped', error, { name: this.label });
       return;
     }
     this.host.sendSubFrame(error ? { msg: 'nosub', id: this.id, error } : { msg: 'nosub', id: this.id });

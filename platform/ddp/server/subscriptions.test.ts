@@ -366,6 +366,6 @@ describe('a document that cannot be sent', () => {
       ]);
     }
     const logged = h.log.entries.filter((e) => e.level === 'error');
-    expect(logged).toEqual([expect.objectContaining({ msg: expect.stringContaining('bad') })]);
+    expect(logged).toEqual([expect.objectContaining({ message: expect.stringContaining('bad') })]);
   });
 });

@@ -71,9 +71,3 @@ export interface PublicationDef<P extends unknown[] = unknown[]> {
    */
   run(ctx: PublicationContext, ...params: P): PublicationResult | Promise<PublicationResult>;
 }
-
-export interface Logger {
-  info(msg: string, extra?: Record<string, unknown>): void;
-  warn(msg: string, extra?: Record<string, unknown>): void;
-  error(msg: string, err?: unknown): void;
-}

@@ -1,8 +1,10 @@
 // Builds connections against the fake server the way the tests need them:
-// the `ws` socket, memory storage, their own registry and quick retries.
+// the `ws` socket, their own registry and quick retries. A test of the log-in
+// hands in its log-in client as the application does.
 import { WebSocket } from 'ws';
-import { memoryStorage, type StorageLike } from '../../../accounts/client/storage.js';
+import { z } from 'zod';
 import { CollectionRegistry } from '../../../data/client/registry.js';
+import { operation, publication } from '../../contract.js';
 import { DdpConnection, type DdpConnectionOptions } from '../connection.js';
 import { FakeDdpServer, type FakeSession, type Frame } from './fakeDdpServer.js';
 
@@ -20,7 +22,6 @@ export async function harness(serverOpts: { answerPings?: boolean } = {}): Promi
     connect(opts = {}) {
       const conn = new DdpConnection(server.url, {
         WebSocket,
-        storage: memoryStorage(),
         registry: new CollectionRegistry(),
         reconnect: { minMs: 5, maxMs: 20 },
         ...opts,
@@ -33,15 +34,6 @@ export async function harness(serverOpts: { answerPings?: boolean } = {}): Promi
       await server.close();
     },
   };
-}
-
-/** A storage holding a log-in that is still valid. */
-export function storedLogin(userId = 'u1', token = 'tok-1', prefix = 'ddp.'): StorageLike {
-  return memoryStorage({
-    [`${prefix}loginToken`]: token,
-    [`${prefix}loginTokenExpires`]: String(Date.now() + 86_400_000),
-    [`${prefix}userId`]: userId,
-  });
 }
 
 /** Answers a method frame completely: result then updated. */
@@ -57,3 +49,7 @@ export const loginResult = (id = 'u1', token = 'tok-1'): Record<string, unknown>
 
 /** Lets frames in flight on the loopback socket arrive. */
 export const settle = (ms = 30): Promise<void> => new Promise((r) => setTimeout(r, ms));
+
+/** Contracts for the names a test's fake server answers to, without checks of their own. */
+export const op = (name: string) => operation(name, z.unknown());
+export const pub = (name: string) => publication(name, z.array(z.unknown()), []);

@@ -15,6 +15,11 @@ export class RecordingSink implements FrameSink {
     this.frames.push(JSON.parse(text));
   }
 
+  sendLater(build: () => string | null): void {
+    const text = build();
+    if (text !== null) this.sendText(text);
+  }
+
   take(): unknown[] {
     const out = this.frames;
     this.frames = [];

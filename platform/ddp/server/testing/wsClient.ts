@@ -5,7 +5,7 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket } from 'ws';
 import { DdpServer } from '../server.js';
 import type { DdpServerOptions } from '../server.js';
-import type { Logger } from '../types.js';
+import { bufferLog, type BufferLog } from '../../../log/testing/bufferLog.js';
 
 export type Frame = Record<string, unknown>;
 
@@ -108,27 +108,11 @@ export class TestClient {
   }
 }
 
-export interface LogEntry {
-  level: 'info' | 'warn' | 'error';
-  msg: string;
-  detail: unknown;
-}
-
-export function recordingLog(): Logger & { entries: LogEntry[] } {
-  const entries: LogEntry[] = [];
-  return {
-    entries,
-    info: (msg, detail) => entries.push({ level: 'info', msg, detail }),
-    warn: (msg, detail) => entries.push({ level: 'warn', msg, detail }),
-    error: (msg, detail) => entries.push({ level: 'error', msg, detail }),
-  };
-}
-
 export interface Harness {
   ddp: DdpServer;
   url: string;
   port: number;
-  log: ReturnType<typeof recordingLog>;
+  log: BufferLog;
   clients: TestClient[];
   connect(): Promise<TestClient>;
   close(): Promise<void>;
@@ -136,7 +120,7 @@ export interface Harness {
 
 /** A DdpServer on a real HTTP server on an ephemeral port. */
 export async function startHarness(opts: Omit<DdpServerOptions, 'log'> = {}): Promise<Harness> {
-  const log = recordingLog();
+  const log = bufferLog();
   const ddp = new DdpServer({ ...opts, log });
   const server = http.createServer((_req, res) => res.end('ok'));
   ddp.attach(server);
