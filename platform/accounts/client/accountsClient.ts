@@ -2,8 +2,9 @@
 // token, and the `login` / `logout` calls. It reaches the server only through
 // a method caller, so the connection decides when and how calls are sent.
 import { shallowRef } from 'vue';
-import { DdpError } from '../../ddp/errors.js';
+import { DdpError, DisconnectedError } from '../../ddp/errors.js';
 import { LoginTokenStore } from './loginToken.js';
+import { defaultStorage, type StorageLike } from './storage.js';
 import { passwordLoginArg, readLoginResult, resumeLoginArg } from './loginMessages.js';
 
 export interface LoginCallOptions {
@@ -54,7 +55,7 @@ export class AccountsClient {
     opts: { failFast?: boolean } = {},
   ): Promise<string> {
     const failFast = opts.failFast ?? false;
-    if (failFast && !this.caller.isConnected()) throw disconnectedError();
+    if (failFast && !this.caller.isConnected()) throw new DisconnectedError();
     const arg = await passwordLoginArg(email, password);
     return this.login(arg, { wait: true, failFast });
   }
@@ -97,7 +98,7 @@ export class AccountsClient {
     try {
       await this.caller.callWith('logout', undefined, { wait: true, failFast: true });
     } catch (err) {
-      if (!(err instanceof DdpError && err.error === 'disconnected')) throw err;
+      if (!(err instanceof DisconnectedError)) throw err;
     }
   }
 
@@ -118,6 +119,18 @@ export class AccountsClient {
   }
 }
 
-export function disconnectedError(): DdpError {
-  return new DdpError('disconnected', 'Not connected to the server');
+export interface PasswordLoginOptions {
+  /** Where the resume token lives; defaults to localStorage, else memory. */
+  storage?: StorageLike;
+  /** Prefix of the storage keys ("ddp." gives "ddp.loginToken", ...). */
+  storagePrefix?: string;
+}
+
+/** The log-in client a connection is given (`new DdpConnection(url, { accounts: passwordLogin() })`). */
+export function passwordLogin(opts: PasswordLoginOptions = {}): (caller: MethodCaller) => AccountsClient {
+  return (caller) =>
+    new AccountsClient(
+      new LoginTokenStore(opts.storage ?? defaultStorage(), opts.storagePrefix ?? 'ddp.'),
+      caller,
+    );
 }

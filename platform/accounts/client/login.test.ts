@@ -1,16 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
 import { DdpError } from '../../ddp/errors.js';
-import {
-  answer,
-  harness,
-  loginResult,
-  settle,
-  storedLogin,
-  type Harness,
-} from '../../ddp/client/testing/harness.js';
+import { answer, harness, loginResult, settle, type Harness } from '../../ddp/client/testing/harness.js';
 import { sha256Hex } from './sha256.js';
 import { memoryStorage } from './storage.js';
+import { loginIn, storedLogin } from './testing/storedLogin.js';
 
 let h: Harness;
 beforeEach(async () => {
@@ -25,7 +19,7 @@ const keys = ['ddp.loginToken', 'ddp.loginTokenExpires', 'ddp.userId'];
 describe('loginWithPassword', () => {
   test('sends the digest form, stores the token and sets the user reactively', async () => {
     const storage = memoryStorage();
-    const conn = h.connect({ storage });
+    const conn = h.connect(loginIn(storage));
     const userId = computed(() => conn.userId());
     const user = computed(() => conn.user());
     const s = await h.server.session(1);
@@ -53,7 +47,7 @@ describe('loginWithPassword', () => {
 
   test('a refusal rejects with the server error and stores nothing', async () => {
     const storage = memoryStorage();
-    const conn = h.connect({ storage });
+    const conn = h.connect(loginIn(storage));
     const s = await h.server.session(1);
     const p = conn.loginWithPassword('ann@example.org', 'wrong');
     const m = await s.next('method');
@@ -61,7 +55,7 @@ describe('loginWithPassword', () => {
       {
         msg: 'result',
         id: m.id,
-        error: { error: 403, reason: 'Something went wrong', errorType: 'Meteor.Error' },
+        error: { error: 403, reason: 'Something went wrong' },
       },
       { msg: 'updated', methods: [m.id] },
     );
@@ -71,7 +65,7 @@ describe('loginWithPassword', () => {
   });
 
   test('with failFast it rejects at once while disconnected and sends nothing later', async () => {
-    const conn = h.connect({ autoConnect: false });
+    const conn = h.connect({ ...loginIn(), autoConnect: false });
     const err: unknown = await conn
       .loginWithPassword('a@b.c', 'pw', { failFast: true })
       .catch((e: unknown) => e);
@@ -87,7 +81,7 @@ describe('loginWithPassword', () => {
 
 describe('stored log-in', () => {
   test('a stored token gives the user id before connecting and is resumed on connect', async () => {
-    const conn = h.connect({ storage: storedLogin('u1', 'tok-1'), autoConnect: false });
+    const conn = h.connect({ ...loginIn(storedLogin('u1', 'tok-1')), autoConnect: false });
     expect(conn.userId()).toBe('u1');
     conn.reconnect();
     const s = await h.server.session(1);
@@ -97,7 +91,7 @@ describe('stored log-in', () => {
   test('an expired token is dropped at start and not resumed', async () => {
     const storage = storedLogin('u1', 'old');
     storage.setItem('ddp.loginTokenExpires', String(Date.now() - 1));
-    const conn = h.connect({ storage });
+    const conn = h.connect(loginIn(storage));
     expect(conn.userId()).toBeNull();
     expect(storage.getItem('ddp.loginToken')).toBeNull();
     const s = await h.server.session(1);
@@ -110,11 +104,11 @@ describe('stored log-in', () => {
     [500, 'tok-1', 'u1'],
   ])('a resume refused with %s leaves token %s', async (code, token, userId) => {
     const storage = storedLogin('u1', 'tok-1');
-    const conn = h.connect({ storage });
+    const conn = h.connect(loginIn(storage));
     const s = await h.server.session(1);
     const m = await s.next('method');
     s.send(
-      { msg: 'result', id: m.id, error: { error: code, reason: 'no', errorType: 'Meteor.Error' } },
+      { msg: 'result', id: m.id, error: { error: code, reason: 'no' } },
       { msg: 'updated', methods: [m.id] },
     );
     if (token === null) await vi.waitFor(() => expect(conn.userId()).toBeNull());
@@ -127,7 +121,7 @@ describe('stored log-in', () => {
 describe('logout', () => {
   test('clears storage and user at once even when disconnected; the next session does not resume', async () => {
     const storage = storedLogin('u1', 'tok-1');
-    const conn = h.connect({ storage, autoConnect: false });
+    const conn = h.connect({ ...loginIn(storage), autoConnect: false });
     await conn.logout();
     expect(keys.map((k) => storage.getItem(k))).toEqual([null, null, null]);
     expect(conn.userId()).toBeNull();
@@ -139,7 +133,7 @@ describe('logout', () => {
 
   test('when connected it clears first, then sends logout; a log-in answer still in flight does not bring the user back', async () => {
     const storage = storedLogin('u1', 'tok-1');
-    const conn = h.connect({ storage });
+    const conn = h.connect(loginIn(storage));
     const s = await h.server.session(1);
     const resume = await s.next('method');
     const done = conn.logout();

@@ -5,13 +5,14 @@ import type { PublicationContext } from '../../ddp/server/types.js';
 import { createAccounts, type Accounts } from './accounts.js';
 import { fakeContext, userStores } from './testing.js';
 import type { UserDoc } from './types.js';
-import { withUniqueRefusals } from './uniqueness.js';
+import { AccountTaken, withUniqueRefusals } from './uniqueness.js';
 
 const stores = userStores();
 afterAll(() => stores.closeAll());
 
-function setup(users = stores.users()) {
-  return { users, accounts: createAccounts({ users, now: () => 1000 }) };
+function setup(collections = stores.accounts()) {
+  const { users, tokens } = collections;
+  return { users, accounts: createAccounts({ users, tokens, now: () => 1000 }) };
 }
 
 const USERNAME_TAKEN = expect.objectContaining({ error: 403, reason: 'Username already exists.' });
@@ -123,13 +124,17 @@ describe("the database's unique indexes", () => {
       EMAIL_TAKEN,
     ],
   ])('%s: the refusal is the same answer as our own check', async (_name, site, clash, run, expected) => {
-    const [mine, theirs] = stores.sharedUsers();
-    const { accounts } = setup(mine);
+    const [ours, other] = stores.sharedAccounts();
+    const mine = ours.users;
+    const theirs = other.users;
+    const { accounts } = setup(ours);
     const ann = await accounts.createUser({ username: 'Ann', email: 'ann@x.org', password: 'pw' });
     const annBefore = mine.findOne(ann);
     clashBeforeWrite(site, mine, () => theirs.insert(foreignUser(clash)));
 
-    await expect(async () => run(accounts, ann)).rejects.toEqual(expected);
+    const refused: unknown = await (async () => run(accounts, ann))().catch((e: unknown) => e);
+    expect(refused).toEqual(expected);
+    expect(refused).toBeInstanceOf(AccountTaken);
     expect(mine.count()).toBe(2);
     expect(mine.findOne(ann)).toEqual(annBefore);
   });

@@ -1,7 +1,8 @@
 // Which connection is logged in with which token. A token that stops being
 // valid (log-out, new password) ends the log-in of every connection that
 // uses it at once, not only at its next reconnect.
-import type { Logger, MethodContext } from '../../ddp/server/types.js';
+import type { MethodContext } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 
 interface ConnectionLogin {
   readonly userId: string;

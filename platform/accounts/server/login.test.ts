@@ -20,8 +20,8 @@ afterAll(() => stores.closeAll());
 
 async function setup(opts: Partial<AccountsOptions> = {}) {
   let clock = 1_700_000_000_000;
-  const users = stores.users();
-  const accounts = createAccounts({ users, now: () => clock, ...opts });
+  const { users, tokens } = stores.accounts();
+  const accounts = createAccounts({ users, tokens, now: () => clock, ...opts });
   const method = (name: string) => accounts.methods.find((m) => m.name === name)!;
   const aliceId = await accounts.createUser({
     username: 'alice',

@@ -1,15 +1,17 @@
-// The `login` and `logout` operations. A password log-in looks the account
-// up, asks the throttle, checks the password off the event loop and issues a
-// resume token; a resume log-in trades a live token for its account.
+// The `login` and `logout` operations. A password log-in asks the throttle
+// first, then looks the account up, waits for its turn, checks the password
+// off the event loop and issues a resume token; a resume log-in trades a live
+// token for its account.
 import { z } from 'zod';
 import { DdpError } from '../../ddp/errors.js';
-import type { Logger, MethodContext, MethodDef } from '../../ddp/server/types.js';
+import type { MethodContext, MethodDef } from '../../ddp/server/types.js';
+import type { Logger } from '../../log/logger.js';
 import { parseLoginArg, type ParsedLogin } from './loginArgs.js';
 import { decoyHash, verifyDigest } from './password.js';
 import type { ConnectionLogins } from './connectionLogins.js';
-import type { LoginThrottle } from './throttle.js';
-import { hashToken, isLive, issueToken } from './tokens.js';
-import type { StoredLoginToken, UserDoc } from './types.js';
+import { tooManyAttempts, type LoginThrottle, type ThrottleKey } from './throttle.js';
+import { hashToken, type LoginTokenDoc, type LoginTokens } from './tokens.js';
+import type { UserDoc } from './types.js';
 import type { UserStore } from './userStore.js';
 
 export interface LoginResult {
@@ -20,12 +22,11 @@ export interface LoginResult {
 
 export interface LoginDeps {
   store: UserStore;
+  tokens: LoginTokens;
   throttle: LoginThrottle;
   /** The token each connection logged in with, so `logout` ends exactly that log-in everywhere. */
   logins: ConnectionLogins;
   log: Logger;
-  now: () => number;
-  tokenLifetimeMs: number;
 }
 
 // One answer for an unknown account and a wrong password, so the refusal
@@ -34,17 +35,36 @@ const badCredentials = (): DdpError => new DdpError(403, 'Incorrect email or pas
 const tokenRefused = (): DdpError =>
   new DdpError(403, "You've been logged out by the server. Please log in again.");
 
+const addressKey = (address: string): ThrottleKey => ({ kind: 'address', id: `addr:${address}` });
+// Refused resume tokens count apart from refused passwords: a stale token
+// left in a browser must not use up the password attempts of its address.
+const resumeAddressKey = (address: string): ThrottleKey => ({ kind: 'address', id: `resume:${address}` });
+
+/** The account's keys and the pair of each with the address. */
+function accountKeys(account: string, address: string): ThrottleKey[] {
+  return [
+    { kind: 'account', id: account },
+    { kind: 'pair', id: `${account}|${address}` },
+  ];
+}
+
 export function loginMethods(deps: LoginDeps): MethodDef[] {
-  const { store, throttle, logins, now } = deps;
-  const users = store.users;
+  const { store, tokens, throttle, logins } = deps;
+
+  function refuseIfBlocked(ctx: MethodContext, keys: readonly ThrottleKey[]): void {
+    const wait = throttle.blockedFor(keys);
+    if (wait <= 0) return;
+    deps.log.warn('login throttled', undefined, { clientAddress: ctx.connection.clientAddress });
+    throw tooManyAttempts(wait);
+  }
 
   async function finish(
     ctx: MethodContext,
     user: UserDoc,
     token: string,
-    stored: StoredLoginToken,
+    stored: LoginTokenDoc,
   ): Promise<LoginResult> {
-    logins.remember(ctx, user._id, stored.hashedToken);
+    logins.remember(ctx, user._id, stored._id);
     await ctx.setUserId(user._id);
     return { id: user._id, token, tokenExpires: new Date(stored.expires) };
   }
@@ -53,45 +73,52 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
     ctx: MethodContext,
     arg: Extract<ParsedLogin, { kind: 'password' }>,
   ): Promise<LoginResult> {
+    const address = ctx.connection.clientAddress;
+    // What the caller typed is a key of its own, so the throttle can answer
+    // before any lookup; once the account is known, its e-mail and its user
+    // name share the account's count as well.
+    const typed = accountKeys(`${arg.by}:${arg.identifier.toLowerCase()}`, address);
+    const before = [...typed, addressKey(address)];
+    refuseIfBlocked(ctx, before);
     const user =
       arg.by === 'email' ? store.findByEmail(arg.identifier) : store.findByUsername(arg.identifier);
-    // Keyed by the account when it exists, so its e-mail and its username share one count.
-    const accountKey = user ? `user:${user._id}` : `${arg.by}:${arg.identifier.toLowerCase()}`;
-    const addressKey = `addr:${ctx.connection.clientAddress}`;
-    const keys = [accountKey, addressKey];
-    const wait = throttle.blockedFor(keys);
-    if (wait > 0) {
-      deps.log.warn('login throttled', { clientAddress: ctx.connection.clientAddress });
-      throw new DdpError(429, 'Too many requests', { timeToReset: wait });
+    const keys = user ? [...accountKeys(`user:${user._id}`, address), ...before] : before;
+    let ticket;
+    try {
+      ticket = await throttle.admit(keys);
+    } catch (err) {
+      deps.log.warn('login throttled', undefined, { clientAddress: address });
+      throw err;
     }
-    throttle.take(keys);
-    const stored = user?.services?.password?.scrypt;
     let ok = false;
-    if (stored) ok = await verifyDigest(arg.digest, stored);
-    else await verifyDigest(arg.digest, await decoyHash());
-    if (!ok || !user) throw badCredentials();
-    const t = now();
-    const issued = issueToken(t, deps.tokenLifetimeMs);
-    // Read and write in one synchronous step: the store is synchronous, so no
-    // other log-in of this account can slip in between and lose its token.
-    // A password changed while the hash ran must not let the old one in.
-    const fresh = store.findById(user._id);
-    if (!fresh || fresh.services?.password?.scrypt !== stored) throw badCredentials();
-    throttle.clear(accountKey);
-    throttle.release(addressKey);
-    const kept = (fresh.services?.resume?.loginTokens ?? []).filter((x) => isLive(x, t));
-    users.update({ _id: user._id }, { $set: { 'services.resume.loginTokens': [...kept, issued.stored] } });
-    return finish(ctx, fresh, issued.token, issued.stored);
+    try {
+      const stored = user?.services?.password?.scrypt;
+      if (stored) ok = await verifyDigest(arg.digest, stored);
+      else await verifyDigest(arg.digest, await decoyHash());
+      // Read and write in one synchronous step: a password changed while the
+      // hash ran must not let the old one in, and the new token is stored
+      // before a later password change can revoke the account's tokens.
+      const fresh = ok && user ? store.findById(user._id) : undefined;
+      if (!fresh || fresh.services?.password?.scrypt !== stored) {
+        ok = false;
+        throw badCredentials();
+      }
+      const issued = tokens.issue(fresh._id);
+      for (const hashed of issued.dropped) logins.endToken(hashed);
+      return await finish(ctx, fresh, issued.token, issued.stored);
+    } finally {
+      if (ok) ticket.succeeded();
+      else ticket.failed();
+    }
   }
 
   async function withResume(ctx: MethodContext, token: string): Promise<LoginResult> {
-    const hashedToken = hashToken(token);
-    const user = users.findOne({ 'services.resume.loginTokens.hashedToken': hashedToken });
-    const stored = user?.services?.resume?.loginTokens?.find((x) => x.hashedToken === hashedToken);
-    if (!user || !stored) throw tokenRefused();
-    const t = now();
-    if (!isLive(stored, t)) {
-      users.update({ _id: user._id }, { $pull: { 'services.resume.loginTokens': { expires: { $lte: t } } } });
+    const key = resumeAddressKey(ctx.connection.clientAddress);
+    refuseIfBlocked(ctx, [key]);
+    const stored = tokens.findLive(hashToken(token));
+    const user = stored ? store.findById(stored.userId) : undefined;
+    if (!stored || !user) {
+      throttle.fail([key]);
       throw tokenRefused();
     }
     return finish(ctx, user, token, stored);
@@ -113,10 +140,7 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
     async run(ctx) {
       const current = logins.take(ctx);
       if (current) {
-        users.update(
-          { _id: current.userId },
-          { $pull: { 'services.resume.loginTokens': { hashedToken: current.hashedToken } } },
-        );
+        tokens.revoke(current.hashedToken);
         // Other connections that resumed with this token lose it too.
         logins.endToken(current.hashedToken);
       }

@@ -21,7 +21,7 @@ async function call(c: TestClient, method: string, params: unknown[] = []): Prom
 }
 
 async function setup(): Promise<{ accounts: Accounts; userId: string }> {
-  const accounts = createAccounts({ users: stores.users() });
+  const accounts = createAccounts(stores.accounts());
   h = await startHarness();
   for (const m of accounts.methods) h.ddp.method(m);
   for (const p of accounts.publications) h.ddp.publish(p);

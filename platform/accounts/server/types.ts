@@ -1,6 +1,6 @@
 // The account record as the server stores it in "users". Only `_id`,
 // `username`, `emails` and `profile` are ever published; `services` holds the
-// password hash and the resume tokens and never leaves the server.
+// password hash and never leaves the server.
 import type { Doc } from '../../data/types.js';
 
 export interface UserEmail {
@@ -8,8 +8,9 @@ export interface UserEmail {
   verified: boolean;
 }
 
-export interface StoredLoginToken {
-  /** SHA-256 of the token (base64); the token itself is only ever known to the client. */
+/** A resume token as older databases keep it inside the account record; moved out at start. */
+export interface LegacyLoginToken {
+  /** SHA-256 of the token (base64). */
   hashedToken: string;
   /** Milliseconds since the epoch. */
   when: number;
@@ -18,7 +19,8 @@ export interface StoredLoginToken {
 
 export interface UserServices {
   password?: { scrypt: string };
-  resume?: { loginTokens: StoredLoginToken[] };
+  /** Only in records of older databases, until the start moves its tokens out. */
+  resume?: { loginTokens?: unknown };
 }
 
 export interface UserDoc extends Doc {
@@ -30,6 +32,8 @@ export interface UserDoc extends Doc {
 }
 
 export interface NewUser {
+  /** The account's `_id` when the caller has one (the id a call's simulation already gave it); else a new one. */
+  _id?: string;
   username?: string;
   email?: string;
   password: string;

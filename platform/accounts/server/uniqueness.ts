@@ -2,6 +2,7 @@
 // checks first so the refusal is clear; the database's unique indexes close
 // the gap that remains between check and write, also for other writers.
 import { DdpError } from '../../ddp/errors.js';
+import { UniqueViolation } from '../../data/server/errors.js';
 import type { UniqueIndexSpec } from '../../data/types.js';
 
 export const USERNAME_INDEX = 'users_username_lower';
@@ -13,23 +14,28 @@ export const UNIQUE_INDEXES: UniqueIndexSpec[] = [
   { name: EMAIL_INDEX, keys: [{ path: 'emails.0.address', lower: true }] },
 ];
 
-export const usernameTaken = (): DdpError => new DdpError(403, 'Username already exists.');
-export const emailTaken = (): DdpError => new DdpError(403, 'Email already exists.');
-
-function violatedIndex(err: unknown): string | undefined {
-  if (typeof err !== 'object' || err === null) return undefined;
-  const e = err as { name?: unknown; index?: unknown };
-  return e.name === 'UniqueViolation' && typeof e.index === 'string' ? e.index : undefined;
+/**
+ * Another account holds the user name or the e-mail address: the service's
+ * 403 on the wire, and one class for callers that turn it into their own
+ * answer (`instanceof AccountTaken`).
+ */
+export class AccountTaken extends DdpError {
+  constructor(readonly field: 'username' | 'email') {
+    super(403, field === 'username' ? 'Username already exists.' : 'Email already exists.');
+    this.name = 'AccountTaken';
+  }
 }
+
+export const usernameTaken = (): AccountTaken => new AccountTaken('username');
+export const emailTaken = (): AccountTaken => new AccountTaken('email');
 
 /** Runs a write, turning the store's unique-index refusal into the same answer as the check. */
 export function withUniqueRefusals<T>(write: () => T): T {
   try {
     return write();
   } catch (err) {
-    const index = violatedIndex(err);
-    if (index === USERNAME_INDEX) throw usernameTaken();
-    if (index === EMAIL_INDEX) throw emailTaken();
+    if (err instanceof UniqueViolation && err.index === USERNAME_INDEX) throw usernameTaken();
+    if (err instanceof UniqueViolation && err.index === EMAIL_INDEX) throw emailTaken();
     throw err;
   }
 }

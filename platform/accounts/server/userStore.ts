@@ -1,13 +1,13 @@
 // Reading and changing account records. Lookups by name or address ignore
 // case: the stored text stays as the user typed it and is compared in lower
-// case, with no regular expression built from outside input.
+// case, with no regular expression built from outside input, through the
+// lower-case unique indexes, so that their cost does not grow with the
+// number of accounts.
 import { DdpError } from '../../ddp/errors.js';
 import type { ServerCollection } from '../../data/types.js';
 import { digestPassword, hashDigest } from './password.js';
 import type { NewUser, UserDoc } from './types.js';
-import { emailTaken, usernameTaken, withUniqueRefusals } from './uniqueness.js';
-
-const lower = (s: string): string => s.toLowerCase();
+import { EMAIL_INDEX, USERNAME_INDEX, emailTaken, usernameTaken, withUniqueRefusals } from './uniqueness.js';
 
 const userNotFound = (): DdpError => new DdpError(403, 'User not found');
 
@@ -21,22 +21,13 @@ export class UserStore {
     return this.users.findOne({ _id: id });
   }
 
+  /** By the account's address (an account has one, the first of `emails`). */
   findByEmail(email: string): UserDoc | undefined {
-    // The exact spelling is the usual case; uniqueness without case makes any
-    // hit the only possible one, so the scan runs only when it misses.
-    const exact = this.users.findOne({ 'emails.address': email });
-    if (exact) return exact;
-    const wanted = lower(email);
-    return this.scan((u) =>
-      (u.emails ?? []).some((e) => typeof e.address === 'string' && lower(e.address) === wanted),
-    );
+    return preferExact(this.users.findByIndex(EMAIL_INDEX, email), (u) => u.emails[0]?.address === email);
   }
 
   findByUsername(username: string): UserDoc | undefined {
-    const exact = this.users.findOne({ username });
-    if (exact) return exact;
-    const wanted = lower(username);
-    return this.scan((u) => typeof u.username === 'string' && lower(u.username) === wanted);
+    return preferExact(this.users.findByIndex(USERNAME_INDEX, username), (u) => u.username === username);
   }
 
   async create(input: NewUser): Promise<string> {
@@ -55,7 +46,7 @@ export class UserStore {
       createdAt: this.now(),
     };
     if (username) doc.username = username;
-    return withUniqueRefusals(() => this.users.insert(doc));
+    return withUniqueRefusals(() => this.users.insert(input._id ? { ...doc, _id: input._id } : doc));
   }
 
   setEmail(userId: string, email: string): void {
@@ -79,10 +70,7 @@ export class UserStore {
     if (!password) throw new DdpError(400, 'Password may not be empty');
     this.require(userId);
     const scrypt = await hashDigest(digestPassword(password));
-    const n = this.users.update(
-      { _id: userId },
-      { $set: { 'services.password': { scrypt }, 'services.resume': { loginTokens: [] } } },
-    );
+    const n = this.users.update({ _id: userId }, { $set: { 'services.password': { scrypt } } });
     if (n === 0) throw userNotFound();
   }
 
@@ -102,10 +90,13 @@ export class UserStore {
       if (other && other._id !== self) throw emailTaken();
     }
   }
+}
 
-  private scan(match: (u: Pick<UserDoc, '_id' | 'username' | 'emails'>) => boolean): UserDoc | undefined {
-    const rows = this.users.find({}, { fields: { username: 1, emails: 1 } }).fetch();
-    const hit = rows.find(match);
-    return hit ? this.findById(hit._id) : undefined;
-  }
+/**
+ * Uniqueness without case makes one hit the rule; two can only be there when
+ * they differ beyond ASCII (SQLite's index folds ASCII only) and were
+ * written at once, and then the exact spelling wins.
+ */
+function preferExact(found: UserDoc[], exact: (u: UserDoc) => boolean): UserDoc | undefined {
+  return found.find(exact) ?? found[0];
 }
