@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { fileURLToPath } from 'node:url';
+import { precompress } from './tools/precompress.js';
 
 const serverPort = Number(process.env.PORT ?? 3000);
 
@@ -23,7 +24,13 @@ function noServerCode() {
 export default defineConfig({
   root: fileURLToPath(new URL('./client', import.meta.url)),
   publicDir: fileURLToPath(new URL('./client/public', import.meta.url)),
-  plugins: [noServerCode(), vue()],
+  plugins: [noServerCode(), vue(), precompress()],
+  resolve: {
+    // Selectors need mingo's query operators only, not its aggregation library.
+    alias: [
+      { find: /^mingo$/, replacement: fileURLToPath(new URL('./client/queryEngine.ts', import.meta.url)) },
+    ],
+  },
   build: {
     outDir: fileURLToPath(new URL(`./${process.env.OSTREL_DIST || 'dist'}/client`, import.meta.url)),
     emptyOutDir: true,

@@ -1,5 +1,6 @@
 // Start-up module of the client, loaded last: the style sheets, the route
-// table (and through it every screen), the client state and helpers, then the
+// table (each screen a chunk of its own, fetched when first shown and, once
+// someone is logged in, in idle time), the client state and helpers, then the
 // application is mounted and the start-up step runs.
 import './noEval.js';
 import 'bootstrap/dist/css/bootstrap.min.css';
@@ -8,18 +9,21 @@ import '@fortawesome/fontawesome-free/css/v4-shims.css';
 import './styles/theme.css';
 import { createApp } from 'vue';
 import { createWebHistory } from 'vue-router';
-import { createAppRouter, preloadScreens } from '../imports/startup/client/router.js';
+import { createAppRouter, preloadScreensOnceLoggedIn } from '../imports/startup/client/router.js';
 import {
   displayErrors,
   registerTemplateHelpers,
   serializeObject,
 } from '../imports/startup/client/globalHelper.js';
 import { connection } from '../imports/startup/client/connection.js';
+import { provideShippedTexts } from '../imports/startup/client/translator.js';
 import { notify } from '../platform/ui/notices/index.js';
 import App from './App.vue';
+import shippedTexts from './public/i18n/all.json';
 import { startUp } from './startUp.js';
-import { exposeTestHooks } from './testHooks.js';
+import { exposeTestHooks } from '../imports/startup/client/testHooks.js';
 
+provideShippedTexts(shippedTexts);
 const router = createAppRouter({ history: createWebHistory(), userId: () => connection.userId() });
 const app = createApp(App);
 app.use(router);
@@ -27,4 +31,4 @@ registerTemplateHelpers(app);
 exposeTestHooks({ connection, router, notify, displayErrors, serializeObject });
 app.mount('#app');
 startUp(router);
-void preloadScreens();
+preloadScreensOnceLoggedIn(() => connection.userId());

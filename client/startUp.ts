@@ -1,6 +1,7 @@
 // The start-up step, run once after the application is mounted, in this order:
 // the language rule, the phone's back button, the notice options, push.
 import type { Router } from 'vue-router';
+import { GetServerTime } from '../imports/api/serverTime.js';
 import { connection } from '../imports/startup/client/connection.js';
 import { startAccountWatch } from '../imports/startup/client/accountWatch.js';
 import { startLanguageRule } from '../imports/startup/client/languageRule.js';
@@ -10,14 +11,16 @@ import { translator } from '../imports/startup/client/translator.js';
 import {
   exitApp,
   isPhoneApp,
-  linkPushToAccount,
   onBackButton,
+  onPushToken,
   registerPush,
   type PushOptions,
 } from '../platform/phone/index.js';
+import { RegisterPushDevice, UnregisterPushDevice } from '../imports/api/push/methods.js';
+import { startPushRegistration } from '../imports/startup/client/pushRegistration.js';
 import { configureNotices, type NoticeOptions } from '../platform/ui/notices/index.js';
 import { recordClockOffset } from '../platform/offline/clockOffset.js';
-import { runtimeConfig } from './runtimeConfig.js';
+import { runtimeConfig } from '../imports/startup/client/runtimeConfig.js';
 
 export const noticeOptions: NoticeOptions = {
   position: 'top-center',
@@ -58,10 +61,20 @@ export function startUp(router: Router): void {
 
   configureNotices(noticeOptions);
 
+  const push = startPushRegistration({
+    register: (arg) => connection.call(RegisterPushDevice, arg),
+    unregister: (arg) => connection.call(UnregisterPushDevice, arg),
+    onPushToken,
+    report: (message, error) => console.error(message, error),
+  });
   if (isPhoneApp()) {
     registerPush(pushOptions()).catch((error: unknown) => console.error('push registration failed', error));
     // The offline-store layer keeps the server's clock offset for offline starts.
-    void recordClockOffset({ serverTime: () => connection.call('getServerTime') });
+    void recordClockOffset({ serverTime: () => connection.call(GetServerTime, undefined) });
   }
-  startAccountWatch({ userId: () => connection.userId(), resetClientState, linkPushToAccount });
+  startAccountWatch({
+    userId: () => connection.userId(),
+    resetClientState,
+    linkPushToAccount: push.linkPushToAccount,
+  });
 }

@@ -4,7 +4,18 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { memoryStorage } from '../platform/accounts/client/storage.js';
-import { eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { operation, publication } from '../platform/ddp/contract.js';
+import { methodOf, publicationOf } from '../platform/ddp/server/contracts.js';
+import { callRaw, eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { EditClient, InsertClient } from '../imports/api/clients/methods.js';
+import { EditProject, InsertProject } from '../imports/api/projects/methods.js';
+import { EditRole, InsertRole } from '../imports/api/roles/methods.js';
+import { EditOwnUser, EditUser } from '../imports/api/users/methods.js';
+import { DeleteNotification, InsertNotification } from '../imports/api/notifications/methods.js';
+import { StartEtlProcess, UpdateEtlConfig } from '../imports/api/admin/methods.js';
+
+const Notes = publication('notes', z.tuple([]), ['notes']);
+const AddNote = operation('addNote', z.strictObject({ text: z.string() }));
 
 let server: TestServer;
 let userId: string;
@@ -20,14 +31,12 @@ beforeAll(async () => {
     profile: { firstname: 'Mia' },
   });
   const notes = server.store.collection('notes');
-  server.ddp.publish({ name: 'notes', params: z.tuple([]), run: () => notes.find({}) });
-  server.ddp.method({
-    name: 'addNote',
-    args: z.object({ text: z.string() }).strict(),
-    run: (_ctx, arg) => {
+  server.ddp.publish(publicationOf(Notes, () => notes.find({})));
+  server.ddp.method(
+    methodOf(AddNote, (_ctx, arg) => {
       notes.insert({ text: arg.text });
-    },
-  });
+    }),
+  );
 });
 afterAll(async () => {
   await server.close();
@@ -107,22 +116,26 @@ describe('a DDP client written without our library', () => {
   });
 });
 
-test.each([
-  'insertClient',
-  'editClient',
-  'insertProject',
-  'editProject',
-  'insertRole',
-  'editRole',
-  'editUser',
-  'editOwnUser',
-  'insertNotification',
-  'deleteNotification',
-  'updateEtlConfig',
-  'startEtlProcess',
-])('the operation %s is registered and checks its argument first', async (name) => {
+test.each(
+  [
+    InsertClient,
+    EditClient,
+    InsertProject,
+    EditProject,
+    InsertRole,
+    EditRole,
+    EditUser,
+    EditOwnUser,
+    InsertNotification,
+    DeleteNotification,
+    UpdateEtlConfig,
+    StartEtlProcess,
+  ].map((operation) => [operation.name, operation] as const),
+)('the operation %s is registered and checks its argument first', async (_name, operation) => {
   const c = server.client();
-  await expect(c.call(name, { unexpected: true })).rejects.toMatchObject({ error: 'validation-error' });
+  await expect(callRaw(c, operation, { unexpected: true })).rejects.toMatchObject({
+    error: 'validation-error',
+  });
 });
 
 describe('our client against the real server', () => {
@@ -131,11 +144,11 @@ describe('our client against the real server', () => {
     await c.loginWithPassword(email, password);
     expect(c.userId()).toBe(userId);
     await eventually(() => c.user()?.username === 'member');
-    const sub = c.subscribe('notes');
+    const sub = c.subscribe(Notes);
     await eventually(() => sub.ready());
     const notes = c.registry.get('notes');
 
-    await c.call('addNote', { text: 'from the client' });
+    await c.call(AddNote, { text: 'from the client' });
     expect(notes.findOne({ text: 'from the client' })).toBeDefined();
 
     const col = server.store.collection('notes');
@@ -147,7 +160,7 @@ describe('our client against the real server', () => {
 
   test('a schema refusal reaches the caller as a validation error', async () => {
     const c = server.client();
-    await expect(c.call('addNote', { text: 1 })).rejects.toMatchObject({ error: 'validation-error' });
+    await expect(callRaw(c, AddNote, { text: 1 })).rejects.toMatchObject({ error: 'validation-error' });
   });
 
   test('a reloaded page stays logged in through its stored resume token', async () => {
@@ -162,7 +175,7 @@ describe('our client against the real server', () => {
 
   test('a write by another process reaches a subscribed client within about a second', async () => {
     const c = server.client();
-    const sub = c.subscribe('notes');
+    const sub = c.subscribe(Notes);
     await eventually(() => sub.ready());
     const dbFile = path.join(server.dataDir, 'ostrel.db');
     const script = `

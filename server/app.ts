@@ -2,18 +2,26 @@
 // service, and the HTTP side, wired together on one port.
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { z } from 'zod';
 import { Store } from '../platform/data/server/store.js';
+import { methodOf } from '../platform/ddp/server/contracts.js';
 import { DdpServer } from '../platform/ddp/server/server.js';
 import { createAccounts } from '../platform/accounts/server/index.js';
 import { openDb, type Db } from '../imports/api/server/db.js';
-import type { Logger } from '../platform/ddp/server/types.js';
+import { GetServerTime } from '../imports/api/serverTime.js';
+import type { Logger } from '../platform/log/logger.js';
 import type { ServerConfig } from './config.js';
 import { createHttpServer } from './http.js';
 import { seedBuiltInData } from './seed.js';
 import { registerPublications } from './publications.js';
 import { registerMethods } from './methods.js';
 import { startImportSchedule } from '../imports/api/admin/server/schedule.js';
+import {
+  createPushDelivery,
+  type PushDelivery,
+  type PushTransports,
+  type RetryPolicy,
+} from '../imports/api/push/server/delivery.js';
+import { pushTransports } from '../imports/api/push/server/providers.js';
 
 export interface RunningServer {
   port: number;
@@ -22,12 +30,16 @@ export interface RunningServer {
   db: Db;
   ddp: DdpServer;
   accounts: ReturnType<typeof createAccounts>;
+  push: PushDelivery;
   close(): Promise<void>;
 }
 
 export interface StartOptions {
   /** Tests of one area register that area's operations themselves. */
   operations?: boolean;
+  /** In place of the providers the settings switch on: tests hand in fakes. */
+  pushTransports?: PushTransports;
+  pushRetry?: RetryPolicy;
 }
 
 export async function startServer(
@@ -40,15 +52,22 @@ export async function startServer(
   const ddp = new DdpServer({ log, fence: () => store.flush(), trustProxy: config.trustProxy });
 
   const db = openDb(store);
-  const accounts = createAccounts({ users: db.users, log });
+  const accounts = createAccounts({ users: db.users, tokens: db.loginTokens, log });
   await seedBuiltInData(db, accounts, { ...config.sa, dataDir: config.dataDir }, log);
   registerPublications(ddp, db);
   if (opts.operations !== false) registerMethods(ddp, db, accounts, { importEnv: config.importEnv, log });
   const schedule = config.importSchedule ? startImportSchedule(db, config.importEnv, log) : null;
+  const push = createPushDelivery({
+    store,
+    transports: opts.pushTransports ?? pushTransports(config.push, log),
+    log,
+    ...(opts.pushRetry ? { retry: opts.pushRetry } : {}),
+  });
+  push.start();
   for (const m of accounts.methods) ddp.method(m);
   for (const p of accounts.publications) ddp.publish(p);
 
-  ddp.method({ name: 'getServerTime', args: z.undefined(), run: () => Date.now() });
+  ddp.method(methodOf(GetServerTime, () => Date.now()));
 
   let port = config.port;
   const rootUrl = () => config.rootUrl ?? `http://localhost:${port}`;
@@ -76,8 +95,10 @@ export async function startServer(
     db,
     ddp,
     accounts,
+    push,
     async close() {
       schedule?.stop();
+      await push.stop();
       await ddp.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
       store.close();

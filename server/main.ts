@@ -1,7 +1,7 @@
 // Entry point: reads the deployment settings and runs the server until it is
 // told to stop.
 import { readConfig } from './config.js';
-import { createLogger } from './log.js';
+import { createLogger } from '../platform/log/logger.js';
 import { startServer } from './app.js';
 
 const log = createLogger();

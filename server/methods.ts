@@ -1,9 +1,11 @@
 // Every server operation of the system, registered once at server start.
 import type { Accounts } from '../platform/accounts/server/index.js';
-import type { Logger, MethodDef } from '../platform/ddp/server/types.js';
+import type { MethodDef } from '../platform/ddp/server/types.js';
+import type { Logger } from '../platform/log/logger.js';
 import type { Db } from '../imports/api/server/db.js';
 import { registerAdminMethods } from '../imports/api/server/adminMethods.js';
 import { registerNewsMethods } from '../imports/api/notifications/server/methods.js';
+import { registerPushDeviceMethods } from '../imports/api/push/server/methods.js';
 import { registerImportMethods } from '../imports/api/admin/server/methods.js';
 import { editOwnUserMethod } from '../imports/api/users/server/methods.js';
 
@@ -20,5 +22,6 @@ export function registerMethods(
   ddp.method(editOwnUserMethod(db));
   registerAdminMethods(ddp, db, accounts);
   registerNewsMethods(ddp, db, accounts, { log: opts.log });
+  registerPushDeviceMethods(ddp, db);
   registerImportMethods(ddp, db, opts.importEnv, opts.log);
 }

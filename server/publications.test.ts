@@ -3,7 +3,10 @@ import { memoryStorage, type StorageLike } from '../platform/accounts/client/sto
 import type { DdpConnection } from '../platform/ddp/client/connection.js';
 import type { SubscriptionHandle } from '../platform/ddp/client/subscription.js';
 import type { Right, UserProfile } from '../imports/api/documents.js';
-import { eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { eventually, startTestServer, subscribeRaw, type TestServer } from './testing/inProcessServer.js';
+import { UsersPublication } from '../imports/api/users/publications.js';
+import { GlossaryPublication } from '../imports/api/ostrel_templates/glossary/publications.js';
+import { NotificationsPublication } from '../imports/api/notifications/publications.js';
 
 let server: TestServer;
 
@@ -240,7 +243,7 @@ const CASES: Case[] = [
 describe('who receives what', () => {
   test.each(CASES)('%s %j as %s', async (pub, args, who, expected) => {
     const c = await connectAs(who);
-    const sub = await settled(c.subscribe(pub, ...args));
+    const sub = await settled(subscribeRaw(c, pub, ...args));
     expect(sub.error()).toBeNull();
     const want = typeof expected === 'function' ? expected() : expected;
     // The account service always sends the caller his own account.
@@ -251,7 +254,7 @@ describe('who receives what', () => {
 
   test('accounts carry only user name, addresses and profile', async () => {
     const c = await connectAs('admin');
-    await settled(c.subscribe('users'));
+    await settled(c.subscribe(UsersPublication));
     const docs = c.registry.get('users').find({}).fetch();
     expect(docs.length).toBeGreaterThan(1);
     const allowed = ['_id', 'emails', 'profile', 'username'];
@@ -272,7 +275,7 @@ describe('arguments are checked', () => {
     ['clients', ['extra']],
   ])('%s %j fails with a validation error and sends nothing', async (pub, args) => {
     const c = await connectAs('admin');
-    const sub = await settled(c.subscribe(pub, ...args));
+    const sub = await settled(subscribeRaw(c, pub, ...args));
     expect(sub.error()?.error).toBe('validation-error');
     expect(idsIn(c, WIRE[pub] ?? pub)).toEqual([]);
     c.disconnect();
@@ -282,7 +285,7 @@ describe('arguments are checked', () => {
 describe('data stays live within the selection', () => {
   test('an entry of one of his projects comes, changes and goes; one of another client never comes', async () => {
     const c = await connectAs('bob');
-    await settled(c.subscribe('glossary'));
+    await settled(c.subscribe(GlossaryPublication));
     const glossary = c.registry.get('etl_glossary');
     const foreign = hex('live', 'PB1');
     const mine = hex('live', 'PA2');
@@ -323,7 +326,7 @@ describe('notifications', () => {
       ['anonymous', []],
     ] as [Who, string[]][])('%s receives %j', async (who, expected) => {
       const c = await connectAs(who);
-      await settled(c.subscribe('notifications'));
+      await settled(c.subscribe(NotificationsPublication));
       expect(idsIn(c, 'notifications')).toEqual(expected);
       c.disconnect();
     });
@@ -348,7 +351,7 @@ describe('notifications', () => {
       ['limit 60', [60], 51],
     ])('%s: the newest %i', async (_name, args, n) => {
       const c = await connectAs('nina');
-      const sub = await settled(c.subscribe('notifications', ...args));
+      const sub = await settled(subscribeRaw(c, NotificationsPublication.name, ...args));
       expect(sub.error()).toBeNull();
       expect(idsIn(c, 'notifications')).toEqual(newest(n));
       c.disconnect();
@@ -356,7 +359,7 @@ describe('notifications', () => {
 
     test('a newer message pushes the oldest sent one off the client', async () => {
       const c = await connectAs('nina');
-      await settled(c.subscribe('notifications'));
+      await settled(c.subscribe(NotificationsPublication));
       message(id(52), 'PN', [], 52);
       await eventually(() => c.registry.get('notifications').findOne(id(52)) !== undefined);
       await eventually(() => c.registry.get('notifications').findOne(id(2)) === undefined);

@@ -4,7 +4,7 @@ import path from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { createAccounts } from '../platform/accounts/server/index.js';
 import { tempStores } from '../platform/data/server/testing.js';
-import type { Logger } from '../platform/ddp/server/types.js';
+import { silentLogger } from '../platform/log/logger.js';
 import type { Right } from '../imports/api/documents.js';
 import { ADMIN_RIGHTS, BASE_RIGHTS, RIGHTS_TABLE } from '../imports/api/roles/rightsTable.js';
 import { openDb, type Db } from '../imports/api/server/db.js';
@@ -19,16 +19,14 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-const quiet: Logger = { info() {}, warn() {}, error() {} };
-
 /** A fresh database, and a `start()` that seeds it as a server start would. */
 function database() {
   const db = openDb(stores.open());
-  const accounts = createAccounts({ users: db.users });
+  const accounts = createAccounts({ users: db.users, tokens: db.loginTokens });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-seed-'));
   dirs.push(dataDir);
   const settings = { email: 'sa@localhost', password: 'only-for-tests', firstname: 'Sam', lastname: 'Admin' };
-  const start = () => seedBuiltInData(db, accounts, { ...settings, dataDir }, quiet);
+  const start = () => seedBuiltInData(db, accounts, { ...settings, dataDir }, silentLogger);
   return { db, accounts, start };
 }
 

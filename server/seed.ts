@@ -4,7 +4,7 @@
 // projects but no elements gets base paths only, and the built-in roles copy
 // the rights seeded in the first step.
 import type { Accounts } from '../platform/accounts/server/index.js';
-import type { Logger } from '../platform/ddp/server/types.js';
+import type { Logger } from '../platform/log/logger.js';
 import { seedRights, seedSystemUser } from '../imports/api/roles/server/seed.js';
 import type { Db } from '../imports/api/server/db.js';
 import { seedBuiltInRoles, seedElements, seedEtlConfig } from '../imports/api/static/server/seed.js';

@@ -7,6 +7,8 @@ import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadFixture } from '../tools/fixtures.js';
 import { eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { InsertClient } from '../imports/api/clients/methods.js';
+import { GlossaryPublication } from '../imports/api/ostrel_templates/glossary/publications.js';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const saPassword = 'sa-password-for-tests';
@@ -73,7 +75,7 @@ describe('a running server', () => {
 
     const c = server.client();
     await c.loginWithPassword('sa@localhost', saPassword);
-    const sub = c.subscribe('glossary');
+    const sub = c.subscribe(GlossaryPublication);
     await eventually(() => sub.ready());
     const entries = c.registry.get('etl_glossary');
     expect(
@@ -87,11 +89,11 @@ describe('a running server', () => {
   test('after its database file is removed, a write answers a generic 500 instead of success', async () => {
     const c = server.client();
     await c.loginWithPassword('sa@localhost', saPassword);
-    await c.call('insertClient', { name: 'Before' });
+    await c.call(InsertClient, { name: 'Before' });
     const file = path.join(server.dataDir, 'ostrel.db');
     for (const f of [file, `${file}-wal`, `${file}-shm`]) fs.rmSync(f, { force: true });
     // The server looks at the file about once a second.
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    await expect(c.call('insertClient', { name: 'After' })).rejects.toMatchObject({ error: 500 });
+    await expect(c.call(InsertClient, { name: 'After' })).rejects.toMatchObject({ error: 500 });
   });
 });

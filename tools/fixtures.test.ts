@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { eventually, startTestServer, type TestServer } from '../server/testing/inProcessServer.js';
 import { hexId, loadFixture } from './fixtures.js';
+import { GlossaryPublication } from '../imports/api/ostrel_templates/glossary/publications.js';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -33,7 +34,7 @@ test('what the loader writes beside the server reaches a member within about a s
   });
   const c = server.client();
   await c.loginWithPassword('member@example.test', 'member-password');
-  const sub = c.subscribe('glossary');
+  const sub = c.subscribe(GlossaryPublication);
   await eventually(() => sub.ready());
 
   const entryId = hexId();

@@ -4,12 +4,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { DdpConnection } from '../../platform/ddp/client/connection.js';
+import { publication, type OperationContract } from '../../platform/ddp/contract.js';
+import type { SubscriptionHandle } from '../../platform/ddp/client/subscription.js';
 import { CollectionRegistry } from '../../platform/data/client/registry.js';
+import { passwordLogin } from '../../platform/accounts/client/accountsClient.js';
 import { memoryStorage } from '../../platform/accounts/client/storage.js';
 import type { StorageLike } from '../../platform/accounts/client/storage.js';
 import { WsSocket } from '../../platform/ddp/client/node/wsSocket.js';
 import { readConfig } from '../config.js';
 import { startServer, type RunningServer, type StartOptions } from '../app.js';
+import { z } from 'zod';
 
 export interface TestServer extends RunningServer {
   dataDir: string;
@@ -42,7 +46,7 @@ export async function startTestServer(
     client(opts = {}) {
       const c = new DdpConnection(wsUrl, {
         WebSocket: WsSocket,
-        storage: opts.storage ?? memoryStorage(),
+        accounts: passwordLogin({ storage: opts.storage ?? memoryStorage() }),
         registry: new CollectionRegistry(),
         heartbeatMs: 0,
       });
@@ -64,4 +68,17 @@ export async function eventually(check: () => boolean, ms = 3000): Promise<void>
     if (Date.now() > end) throw new Error('condition not reached in time');
     await new Promise((r) => setTimeout(r, 10));
   }
+}
+
+/**
+ * Calls an operation with any argument, as a foreign DDP client may: neither
+ * type-checked nor simulated, so that only the server's checks answer.
+ */
+export function callRaw(c: DdpConnection, operation: OperationContract, arg: unknown): Promise<unknown> {
+  return c.callWith(operation.name, arg, {});
+}
+
+/** Subscribes by name with any parameters, as a foreign DDP client may; only the server checks them. */
+export function subscribeRaw(c: DdpConnection, name: string, ...params: unknown[]): SubscriptionHandle {
+  return c.subscribe(publication(name, z.array(z.unknown()), []), ...params);
 }
