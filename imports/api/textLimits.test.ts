@@ -1,7 +1,13 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../platform/ddp/client/connection.js';
-import { eventually, startTestServer, type TestServer } from '../../server/testing/inProcessServer.js';
-import { InsertNotificationArgs } from './notifications/methods.js';
+import type { OperationContract } from '../../platform/ddp/contract.js';
+import {
+  callRaw,
+  eventually,
+  startTestServer,
+  type TestServer,
+} from '../../server/testing/inProcessServer.js';
+import { DeleteNotification, InsertNotification, InsertNotificationArgs } from './notifications/methods.js';
 import {
   MAX_CONFIG_ENTRIES,
   MAX_EMAIL,
@@ -16,6 +22,12 @@ import {
   MAX_TITLE,
 } from './textLimits.js';
 import { MAX_UNIX_SECONDS } from './unixTime.js';
+import { EditClient, InsertClient } from './clients/methods.js';
+import { EditOwnUser, EditUser } from './users/methods.js';
+import { EtlErrorRowsPublication } from './admin/publications.js';
+import { InsertProject } from './projects/methods.js';
+import { InsertRole } from './roles/methods.js';
+import { StartEtlProcess, UpdateEtlConfig } from './admin/methods.js';
 
 const PASSWORD = 'a long enough password';
 const text = (length: number) => 'x'.repeat(length);
@@ -52,6 +64,19 @@ const BASE = {
   startEtlProcess: { projectId: 'p' },
 } as const;
 type Operation = keyof typeof BASE;
+
+const CONTRACTS: Record<Operation, OperationContract> = {
+  insertClient: InsertClient,
+  editClient: EditClient,
+  insertProject: InsertProject,
+  insertRole: InsertRole,
+  editOwnUser: EditOwnUser,
+  editUser: EditUser,
+  insertNotification: InsertNotification,
+  deleteNotification: DeleteNotification,
+  updateEtlConfig: UpdateEtlConfig,
+  startEtlProcess: StartEtlProcess,
+};
 
 const TOO_LONG: [Operation, string, Record<string, unknown>][] = [
   ['insertClient', 'name', { name: text(MAX_NAME + 1) }],
@@ -101,22 +126,24 @@ afterAll(async () => {
 describe('texts and lists beyond their bound', () => {
   // Nobody is logged in: had the body run, the call would fail as not logged in.
   test.each(TOO_LONG)('%s refuses a long %s before its body runs', async (operation, field, change) => {
-    await expect(anonymous.call(operation, { ...BASE[operation], ...change })).rejects.toMatchObject({
+    await expect(
+      callRaw(anonymous, CONTRACTS[operation], { ...BASE[operation], ...change }),
+    ).rejects.toMatchObject({
       error: 'validation-error',
       details: expect.arrayContaining([{ name: field, type: 'too_big' }]) as unknown,
     });
   });
 
   test('a text at its bound is taken', async () => {
-    await sa.call('insertClient', { name: text(MAX_NAME), description: text(MAX_LONG_TEXT) });
+    await sa.call(InsertClient, { name: text(MAX_NAME), description: text(MAX_LONG_TEXT) });
     expect(server.db.clients.findOne({ name: text(MAX_NAME) })).toBeDefined();
     await expect(
-      anonymous.call('editUser', { ...BASE.editUser, email: email(MAX_EMAIL) }),
+      callRaw(anonymous, EditUser, { ...BASE.editUser, email: email(MAX_EMAIL) }),
     ).rejects.toMatchObject({ error: 'not-logged-in' });
   });
 
   test('a publication refuses a long parameter', async () => {
-    const sub = sa.subscribe('pdi_logging_rows', text(MAX_ID + 1));
+    const sub = sa.subscribe(EtlErrorRowsPublication, text(MAX_ID + 1));
     await eventually(() => sub.ready() || sub.error() !== null);
     expect(sub.error()).toMatchObject({ error: 'validation-error' });
   });
@@ -141,7 +168,7 @@ describe('the time of a news message', () => {
   test('a call with a time beyond real dates stores nothing', async () => {
     const before = server.db.notifications.count({});
     await expect(
-      sa.call('insertNotification', { ...BASE.insertNotification, time: 1e308 }),
+      callRaw(sa, InsertNotification, { ...BASE.insertNotification, time: 1e308 }),
     ).rejects.toMatchObject({
       error: 'validation-error',
       details: expect.arrayContaining([{ name: 'time', type: 'too_big' }]) as unknown,

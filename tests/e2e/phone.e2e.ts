@@ -1,5 +1,24 @@
 import { expect, test, type Page } from '@playwright/test';
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { installHooks, logIn, navigate, useTestServer, type AppScope } from './harness/app.js';
+
+/** The account a device token is tied to on the server, read from its database; null when none. */
+function deviceOwner(dataDir: string, token: string): string | null {
+  const db = new Database(path.join(dataDir, 'ostrel.db'), { readonly: true, fileMustExist: true });
+  try {
+    const rows = db.prepare('SELECT doc FROM push_devices').all() as { doc: string }[];
+    const device = rows
+      .map((r) => JSON.parse(r.doc) as { token: string; userId: string })
+      .find((d) => d.token === token);
+    return device?.userId ?? null;
+  } catch {
+    // The table appears with the first registration.
+    return null;
+  } finally {
+    db.close();
+  }
+}
 
 const server = useTestServer();
 
@@ -37,7 +56,9 @@ test('from any other screen the back button goes home', async ({ page }) => {
   await expect(page).toHaveURL(`${server().url}/`);
 });
 
-test('push is registered at start and follows the account through log-out and log-in', async ({ page }) => {
+test('push is registered at start; the device token follows the account through log-out and log-in', async ({
+  page,
+}) => {
   const userId = await page.evaluate(() => localStorage.getItem('ddp.userId'));
   const start = await double(page);
   expect(start.pushRegistrations).toEqual([
@@ -47,9 +68,19 @@ test('push is registered at start and follows the account through log-out and lo
       ios: { alert: true, badge: true, sound: true },
     },
   ]);
-  expect(start.pushLinks).toEqual([userId]);
+  const owner = () => deviceOwner(server().dataDir, 'phone-token-1');
+
+  await page.evaluate(() =>
+    (globalThis as unknown as AppScope).__ostrelPhoneDouble.pushToken({
+      token: 'phone-token-1',
+      platform: 'android',
+    }),
+  );
+  await expect.poll(owner).toBe(userId);
 
   await page.evaluate(() => (globalThis as unknown as AppScope).__ostrelTestHooks.connection.logout());
+  await expect.poll(owner).toBeNull();
+
   await logIn(page, server(), server().sa, { stay: true });
-  expect((await double(page)).pushLinks).toEqual([userId, null, userId]);
+  await expect.poll(owner).toBe(userId);
 });

@@ -16,9 +16,9 @@ const allFile: unknown = JSON.parse(raw.all);
 const de = textsOf(deFile, translationSettings.namespace) ?? {};
 
 describe('bundles against the key table', () => {
-  it('has 236 distinct keys', () => {
-    expect(new Set(translationKeys).size).toBe(236);
-    expect(translationKeys).toHaveLength(236);
+  it('has 237 distinct keys', () => {
+    expect(new Set(translationKeys).size).toBe(237);
+    expect(translationKeys).toHaveLength(237);
   });
 
   it('German holds every key but project_edit, each with a text', () => {
@@ -27,9 +27,9 @@ describe('bundles against the key table', () => {
     expect(Object.values(de).filter((text) => text.trim() === '')).toEqual([]);
   });
 
-  it('English holds 106 keys, all of them German keys, each with a text', () => {
+  it('English holds 107 keys, all of them German keys, each with a text', () => {
     const keys = Object.keys(en);
-    expect(keys).toHaveLength(106);
+    expect(keys).toHaveLength(107);
     expect(keys.filter((key) => !Object.hasOwn(de, key))).toEqual([]);
     expect(Object.values(en).filter((text) => text.trim() === '')).toEqual([]);
   });

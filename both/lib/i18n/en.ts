@@ -67,6 +67,7 @@ export const en = {
     'Ausgewählte Rolle existiert nicht im System, bitte wenden Sie sich an den Administrator',
   notifications_text_empty: 'Feld Text darf nicht leer sein',
   notifications_title_empty: 'Feld Titel darf nicht leer sein',
+  notification_not_found: 'This message no longer exists',
   generic_email_invalid: 'Bitte eine valide Email Adresse angeben',
   user_roles_empty: 'Bitte mindestens eine Rolle auswählen',
   error: 'Fehler',

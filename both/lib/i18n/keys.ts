@@ -18,7 +18,8 @@ export const translationKeys = [
   'role_not_found', 'role_right_not_found', 'user_not_found', 'user_only_self', 'user_firstname_empty',
   'user_lastname_empty', 'user_username_empty', 'user_email_empty', 'user_password_empty',
   'user_password_notmatch', 'user_sa_not_editable', 'user_role_at_least_one', 'user_role_not_found',
-  'user_role_only_sa_can_add_sa', 'notifications_text_empty', 'notifications_title_empty', 'etl_var_missing',
+  'user_role_only_sa_can_add_sa', 'notifications_text_empty', 'notifications_title_empty', 'notification_not_found',
+  'etl_var_missing',
   'generic_email_invalid', 'user_roles_empty', 'user_exists', 'login_fill_all_fields',
   'login_user_pass_wrong', 'error', 'try_again', 'unexpected_error', 'notifications_no_client',
   // Success notices and the delete dialog.

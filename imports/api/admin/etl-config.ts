@@ -1,4 +1,4 @@
-import { ClientCollection } from '../../../platform/data/client/index.js';
+import { defaultRegistry } from '../../../platform/data/client/index.js';
 import { COLLECTION_NAMES, type ETLConfigEntry } from '../documents.js';
 
-export const ETLConfig = new ClientCollection<ETLConfigEntry>(COLLECTION_NAMES.etlConfig);
+export const ETLConfig = defaultRegistry.declare<ETLConfigEntry>(COLLECTION_NAMES.etlConfig);

@@ -1,4 +1,4 @@
-import { ClientCollection } from '../../../platform/data/client/index.js';
+import { defaultRegistry } from '../../../platform/data/client/index.js';
 import { COLLECTION_NAMES, type ETLErrorRow } from '../documents.js';
 
-export const ETLError = new ClientCollection<ETLErrorRow>(COLLECTION_NAMES.etlError);
+export const ETLError = defaultRegistry.declare<ETLErrorRow>(COLLECTION_NAMES.etlError);

@@ -1,15 +1,13 @@
-// The import operations as client and server both know them: their names,
+// The import operations as client and server both know them: their contracts,
 // the argument records they accept, and the rules that need nothing but the
-// facts the server looks up.
+// facts the caller looks up.
 import { z } from 'zod';
-import type { ETLConfigEntry } from '../documents.js';
+import { operation } from '../../../platform/ddp/contract.js';
+import { COLLECTION_NAMES, type ETLConfigEntry } from '../documents.js';
+import { refusal } from '../refusal.js';
+import { hasDocument } from '../simulationFacts.js';
 import { MAX_CONFIG_ENTRIES, MAX_PATH, idText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
-
-export const UPDATE_ETL_CONFIG = 'updateEtlConfig';
-export const START_ETL_PROCESS = 'startEtlProcess';
-
-export const ETL_WRITE = 'etl_write';
 
 // Strict at both levels: a form record can change an entry's path and
 // nothing else, so `projectId` or `name` of an entry can never be sent along.
@@ -41,3 +39,19 @@ export function configEntryRefusal(
 ): ImportRefusal | null {
   return entry === undefined || entry.projectId !== projectId ? 'project_not_found' : null;
 }
+
+export const UpdateEtlConfig = operation('updateEtlConfig', UpdateEtlConfigArgs, (ctx, arg) => {
+  const projects = ctx.collection(COLLECTION_NAMES.projects);
+  const refusedProject = projectRefusal(arg.projectId, hasDocument(projects, arg.projectId));
+  if (refusedProject) throw refusal(refusedProject);
+  const entries = ctx.collection(COLLECTION_NAMES.etlConfig);
+  for (const record of arg.formdata) {
+    const entry = entries.findOne({ _id: record.name }) as Pick<ETLConfigEntry, 'projectId'> | undefined;
+    const refused = configEntryRefusal(entry, arg.projectId);
+    if (refused) throw refusal(refused);
+    entries.update({ _id: record.name, projectId: arg.projectId }, { $set: { value: record.value } });
+  }
+});
+
+/** A run of the import job happens on the server alone; the client shows nothing before it ends. */
+export const StartEtlProcess = operation('startEtlProcess', StartEtlProcessArgs);

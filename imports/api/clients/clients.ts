@@ -1,9 +1,9 @@
-import { ClientCollection } from '../../../platform/data/client/index.js';
+import { defaultRegistry } from '../../../platform/data/client/index.js';
 import { COLLECTION_NAMES, type Client } from '../documents.js';
 import { groundCopy } from '../ground.js';
 import { withClientAdditions } from './additions.js';
 
-export const Clients = new ClientCollection<Client>(COLLECTION_NAMES.clients, {
+export const Clients = defaultRegistry.declare<Client>(COLLECTION_NAMES.clients, {
   transform: withClientAdditions,
 });
 

@@ -1,11 +1,14 @@
-// The client operations as client and server both know them: names, argument
-// records and rules over the facts the caller looks up.
+// The client operations as client and server both know them: their contracts,
+// argument records and rules over the facts the caller looks up. The server
+// adds its rights test and writes; the simulation runs the same rules on the
+// client's collections.
 import { z } from 'zod';
+import { operation, type SimulationContext } from '../../../platform/ddp/contract.js';
+import { COLLECTION_NAMES } from '../documents.js';
+import { refusal } from '../refusal.js';
+import { hasDocument, simulatedNameTaken } from '../simulationFacts.js';
 import { idText, longText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
-
-export const INSERT_CLIENT = 'insertClient';
-export const EDIT_CLIENT = 'editClient';
 
 export const InsertClientArgs = z.strictObject({
   name: nameText(),
@@ -48,3 +51,23 @@ export function clientFields(arg: InsertClientArgs): { name: string; description
     ? { name: arg.name }
     : { name: arg.name, description: arg.description };
 }
+
+function simulatedFacts(ctx: SimulationContext): ClientFacts {
+  const clients = ctx.collection(COLLECTION_NAMES.clients);
+  return {
+    clientExists: (id) => hasDocument(clients, id),
+    nameTaken: (name, exceptId) => simulatedNameTaken(clients, name, {}, exceptId),
+  };
+}
+
+export const InsertClient = operation('insertClient', InsertClientArgs, (ctx, arg) => {
+  const refused = insertClientRefusal(arg, simulatedFacts(ctx));
+  if (refused) throw refusal(refused);
+  ctx.collection(COLLECTION_NAMES.clients).insert(clientFields(arg));
+});
+
+export const EditClient = operation('editClient', EditClientArgs, (ctx, arg) => {
+  const refused = editClientRefusal(arg, simulatedFacts(ctx));
+  if (refused) throw refusal(refused);
+  ctx.collection(COLLECTION_NAMES.clients).update({ _id: arg.id }, clientFields(arg));
+});

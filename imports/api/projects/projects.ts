@@ -1,9 +1,9 @@
-import { ClientCollection } from '../../../platform/data/client/index.js';
+import { defaultRegistry } from '../../../platform/data/client/index.js';
 import { COLLECTION_NAMES, type Project } from '../documents.js';
 import { groundCopy } from '../ground.js';
 import { withProjectAdditions } from './additions.js';
 
-export const Projects = new ClientCollection<Project>(COLLECTION_NAMES.projects, {
+export const Projects = defaultRegistry.declare<Project>(COLLECTION_NAMES.projects, {
   transform: withProjectAdditions,
 });
 

@@ -1,11 +1,15 @@
-// The role operations as client and server both know them: names, argument
-// records and rules over the facts the caller looks up.
+// The role operations as client and server both know them: their contracts,
+// argument records, rules over the facts the caller looks up, and the role
+// they store. A saved role holds copies of whole rights taken at the time of
+// saving, so the rights tests read the role alone; an edit therefore brings
+// its copies up to the present rights.
 import { z } from 'zod';
+import { operation, type SimulationContext } from '../../../platform/ddp/contract.js';
+import { COLLECTION_NAMES, type Right, type Role } from '../documents.js';
+import { refusal } from '../refusal.js';
+import { hasDocument, simulatedNameTaken } from '../simulationFacts.js';
 import { MAX_ROLE_RIGHTS, idList, idText, longText, nameText } from '../textLimits.js';
 import { isEmptyText } from '../users/methods.js';
-
-export const INSERT_ROLE = 'insertRole';
-export const EDIT_ROLE = 'editRole';
 
 /** A role saved through the administration is always a client role. */
 export const CUSTOM_ROLE_GROUP = 'custom';
@@ -63,3 +67,47 @@ export function editRoleRefusal(arg: EditRoleArgs, facts: RoleFacts): RoleRefusa
   if (isEmptyText(arg.id) || !facts.roleExists(arg.id)) return 'role_not_found';
   return contentRefusal(arg, facts, arg.id);
 }
+
+/**
+ * The role as stored: each named right once, in the order of `allRights` (the
+ * rights as stored, never the order sent), and no role code.
+ */
+export function roleFields(arg: InsertRoleArgs, allRights: readonly Right[]): Omit<Role, '_id'> {
+  const wanted = new Set(arg.rights);
+  const role: Omit<Role, '_id'> = {
+    name: arg.name,
+    group: CUSTOM_ROLE_GROUP,
+    rights: allRights.filter((right) => wanted.has(right._id)),
+    clientId: arg.clientId,
+  };
+  if (arg.description !== undefined) role.description = arg.description;
+  return role;
+}
+
+function simulatedFacts(ctx: SimulationContext): RoleFacts {
+  const roles = ctx.collection(COLLECTION_NAMES.roles);
+  const clients = ctx.collection(COLLECTION_NAMES.clients);
+  const rights = ctx.collection(COLLECTION_NAMES.rights);
+  return {
+    roleExists: (id) => hasDocument(roles, id),
+    clientExists: (id) => hasDocument(clients, id),
+    rightExists: (id) => hasDocument(rights, id),
+    nameTaken: (name, exceptId) => simulatedNameTaken(roles, name, {}, exceptId),
+  };
+}
+
+function simulatedRights(ctx: SimulationContext): Right[] {
+  return ctx.collection(COLLECTION_NAMES.rights).find({}) as unknown as Right[];
+}
+
+export const InsertRole = operation('insertRole', InsertRoleArgs, (ctx, arg) => {
+  const refused = insertRoleRefusal(arg, simulatedFacts(ctx));
+  if (refused) throw refusal(refused);
+  ctx.collection(COLLECTION_NAMES.roles).insert(roleFields(arg, simulatedRights(ctx)));
+});
+
+export const EditRole = operation('editRole', EditRoleArgs, (ctx, arg) => {
+  const refused = editRoleRefusal(arg, simulatedFacts(ctx));
+  if (refused) throw refusal(refused);
+  ctx.collection(COLLECTION_NAMES.roles).update({ _id: arg.id }, roleFields(arg, simulatedRights(ctx)));
+});

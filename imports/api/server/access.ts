@@ -4,6 +4,7 @@
 // failure here is not a refusal of the rules (no marker, never 403), so the
 // screens show it as an unexpected failure.
 import { DdpError } from '../../../platform/ddp/errors.js';
+import type { RightStrid } from '../roles/rightsTable.js';
 import { hasRightAnyProject, projectIdsWithRight } from '../../startup/both/helper.js';
 import type { Db } from './db.js';
 import { callerOf, type Caller } from './caller.js';
@@ -25,7 +26,7 @@ export function requireSa(caller: Caller): void {
 }
 
 /** `strid` through a role of any of the caller's projects (projects_write, roles_write, users_write). */
-export function requireRightAnyProject(db: Pick<Db, 'roles'>, caller: Caller, strid: string): void {
+export function requireRightAnyProject(db: Pick<Db, 'roles'>, caller: Caller, strid: RightStrid): void {
   if (caller.sa) return;
   if (!hasRightAnyProject(db, caller.account, strid)) throw notAuthorized();
 }
@@ -34,7 +35,7 @@ export function requireRightAnyProject(db: Pick<Db, 'roles'>, caller: Caller, st
 export function requireRightInProject(
   db: Pick<Db, 'roles'>,
   caller: Caller,
-  strid: string,
+  strid: RightStrid,
   projectId: string,
 ): void {
   if (caller.sa) return;

@@ -103,7 +103,7 @@ export async function runAs<A>(userId: string | null, def: MethodDef<A>, arg: A)
 }
 
 /**
- * The collection whose `find` sees nothing: the rules' look for a taken name
+ * The collection whose `find` and index lookups see nothing: the rules' look for a taken name
  * passes, as if a concurrent write landed right after it, and only the
  * store's unique index is left to refuse.
  */
@@ -116,5 +116,7 @@ export function withBlindFind<T extends Doc>(c: ServerCollection<T>): ServerColl
     update: (selector, modifier, options) => c.update(selector, modifier, options),
     remove: (selector) => c.remove(selector),
     count: (selector) => c.count(selector),
+    findByIndex: () => [],
+    explain: (selector) => c.explain(selector),
   };
 }

@@ -2,6 +2,11 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../../platform/ddp/client/connection.js';
 import { eventually, startTestServer, type TestServer } from '../../../server/testing/inProcessServer.js';
 import type { Db } from './db.js';
+import { GlossaryPublication } from '../ostrel_templates/glossary/publications.js';
+import { ContactListPublication } from '../ostrel_templates/contactlist/publications.js';
+import { NotificationsPublication } from '../notifications/publications.js';
+import { EtlErrorRowsPublication, EtlLogPublication } from '../admin/publications.js';
+import { type SubscriptionHandle } from '../../../platform/ddp/client/index.js';
 
 // Rows as the import job might write them: the good one of each project, and
 // rows whose `projectId` (or run id) is a list or an object naming both
@@ -69,13 +74,10 @@ afterAll(async () => {
   await server.close();
 });
 
-async function received(
-  c: DdpConnection,
-  pub: string,
-  wire: string,
-  ...params: unknown[]
-): Promise<string[]> {
-  const sub = c.subscribe(pub, ...params);
+type Subscribe = (c: DdpConnection) => SubscriptionHandle;
+
+async function received(c: DdpConnection, subscribe: Subscribe, wire: string): Promise<string[]> {
+  const sub = subscribe(c);
   await eventually(() => sub.ready() || sub.error() !== null);
   expect(sub.error()).toBeNull();
   const ids = c.registry
@@ -89,21 +91,31 @@ async function received(
 }
 
 describe('an imported row whose projectId is no text reaches nobody', () => {
-  test.each([
-    ['glossary', 'etl_glossary'],
-    ['contactlist', 'etl_contactlist'],
-    ['notifications', 'notifications'],
-    ['pdi_logging', 'pdi_logging'],
-  ])('%s', async (pub, wire) => {
+  test.each<[string, Subscribe, string]>([
+    ['glossary', (c) => c.subscribe(GlossaryPublication), 'etl_glossary'],
+    ['contactlist', (c) => c.subscribe(ContactListPublication), 'etl_contactlist'],
+    ['notifications', (c) => c.subscribe(NotificationsPublication, null), 'notifications'],
+    ['pdi_logging', (c) => c.subscribe(EtlLogPublication), 'pdi_logging'],
+  ])('%s', async (_name, pub, wire) => {
     expect(await received(as.one, pub, wire)).toEqual([`${wire}-P1`]);
     expect(await received(as.two, pub, wire)).toEqual([`${wire}-P2`]);
     expect(await received(as.sa, pub, wire)).toEqual([`${wire}-P1`, `${wire}-P2`]);
   });
 
   test('an error row that names several runs in a list belongs to none of them', async () => {
-    expect(await received(as.one, 'pdi_logging_rows', 'pdi_logging_rows', 'pdi_logging-P1')).toEqual([
-      'row-P1',
-    ]);
-    expect(await received(as.sa, 'pdi_logging_rows', 'pdi_logging_rows', 'pdi_logging-P2')).toEqual([]);
+    expect(
+      await received(
+        as.one,
+        (c) => c.subscribe(EtlErrorRowsPublication, 'pdi_logging-P1'),
+        'pdi_logging_rows',
+      ),
+    ).toEqual(['row-P1']);
+    expect(
+      await received(
+        as.sa,
+        (c) => c.subscribe(EtlErrorRowsPublication, 'pdi_logging-P2'),
+        'pdi_logging_rows',
+      ),
+    ).toEqual([]);
   });
 });

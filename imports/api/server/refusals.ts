@@ -1,6 +1,7 @@
 // The two kinds of refusal every operation raises.
 import { DdpError } from '../../../platform/ddp/errors.js';
-import { CUSTOM_REFUSAL } from '../refusal.js';
+
+export { refusal } from '../refusal.js';
 
 /**
  * Nobody is logged in. Deliberately not a refusal of the rules (no marker, not
@@ -8,9 +9,4 @@ import { CUSTOM_REFUSAL } from '../refusal.js';
  */
 export function notLoggedIn(): DdpError {
   return new DdpError('not-logged-in', 'You must be logged in');
-}
-
-/** A rule refused the call: `key` is the translation key the screen shows. */
-export function refusal(key: string): DdpError {
-  return new DdpError(key, '', CUSTOM_REFUSAL);
 }

@@ -4,11 +4,8 @@
 // indexes catch the write that slips in between look and write.
 import { UniqueViolation } from '../../../platform/data/server/errors.js';
 import type { ServerCollection, Selector } from '../../../platform/data/types.js';
+import { sameName } from '../simulationFacts.js';
 import { refusal } from './refusals.js';
-
-export function sameName(a: string, b: string): boolean {
-  return a.toLowerCase() === b.toLowerCase();
-}
 
 /**
  * Some document within `scope` other than `exceptId` holds `name`. Scans the

@@ -10,7 +10,9 @@ export type ElementSeed = Readonly<Omit<Element, '_id'>>;
 // for the two elements that do have a screen.
 const NO_ROUTE = { route: '', regex: 'qaywsx' } as const;
 
-export const ELEMENTS_TABLE: readonly ElementSeed[] = Object.freeze([
+// Kept literal (`as const`) so that the element codes, and the read rights
+// named after them, are types as well as data.
+export const ELEMENTS_TABLE = Object.freeze([
   { name: 'IS.1', group: 'is_single', value: 'Projektauftrag', ...NO_ROUTE, color: 'red' },
   { name: 'I1.1', group: 'is_single', value: 'Rahmenbedingungen', ...NO_ROUTE, color: 'red' },
   { name: 'I1.2', group: 'is_single', value: 'Annahmen', ...NO_ROUTE, color: 'red' },
@@ -79,4 +81,7 @@ export const ELEMENTS_TABLE: readonly ElementSeed[] = Object.freeze([
   { name: 'M1.4', group: 'm', value: 'Budgetplan', ...NO_ROUTE, color: 'red' },
   { name: 'A1.1', group: 'a', value: 'Phasenplan', ...NO_ROUTE, color: 'red' },
   { name: 'A1.2', group: 'a', value: 'Terminplan', ...NO_ROUTE, color: 'green' },
-] satisfies ElementSeed[]);
+] as const satisfies readonly ElementSeed[]);
+
+/** An element's dotted code ("I1.7"). */
+export type ElementCode = (typeof ELEMENTS_TABLE)[number]['name'];

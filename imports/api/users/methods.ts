@@ -2,7 +2,10 @@
 // argument record it accepts, and its rules, which need nothing but the facts
 // the server looks up.
 import { z } from 'zod';
-import type { UserProfile } from '../documents.js';
+import { operation, type SimulationContext } from '../../../platform/ddp/contract.js';
+import { COLLECTION_NAMES, type UserProfile } from '../documents.js';
+import { refusal } from '../refusal.js';
+import { hasDocument } from '../simulationFacts.js';
 import {
   MAX_EMAIL,
   MAX_MEMBERSHIPS,
@@ -12,8 +15,6 @@ import {
   idText,
   nameText,
 } from '../textLimits.js';
-
-export const EDIT_OWN_USER = 'editOwnUser';
 
 /** The languages a profile may hold: the client fetches a language file by this name. */
 export const PROFILE_LANGUAGES = ['de', 'en'] as const;
@@ -53,7 +54,8 @@ export function editOwnUserRefusal(arg: EditOwnUserArgs, facts: EditOwnUserFacts
   return null;
 }
 
-export const EDIT_USER = 'editUser';
+/** The built-in system administrator's user name: neither given to another account nor edited. */
+export const SYSTEM_USERNAME = 'sa';
 
 /** The `id` by which the user editor asks for a new account. */
 export const NEW_USER_ID = 'new';
@@ -160,3 +162,54 @@ export function editedProfile(arg: EditUserArgs): Required<UserProfile> {
     sa: arg.sa,
   };
 }
+
+/** The three profile fields the own settings own, written path by path. */
+export function ownSettingsModifier(arg: EditOwnUserArgs): { $set: Record<string, string> } {
+  return {
+    $set: {
+      'profile.firstname': arg.firstname,
+      'profile.lastname': arg.lastname,
+      'profile.language': arg.language,
+    },
+  };
+}
+
+export const EditOwnUser = operation('editOwnUser', EditOwnUserArgs, (ctx, arg) => {
+  const callerId = ctx.userId;
+  // Nobody logged in: the server refuses before its rules, and nothing is shown.
+  if (callerId === null) return;
+  const users = ctx.collection(COLLECTION_NAMES.users);
+  const refused = editOwnUserRefusal(arg, { accountExists: hasDocument(users, arg.id), callerId });
+  if (refused) throw refusal(refused);
+  users.update({ _id: callerId }, ownSettingsModifier(arg));
+});
+
+function simulatedUserFacts(ctx: SimulationContext): EditUserFacts {
+  const users = ctx.collection(COLLECTION_NAMES.users);
+  const profile = ctx.userId === null ? undefined : users.findOne({ _id: ctx.userId })?.profile;
+  return {
+    accountExists: (id) => hasDocument(users, id),
+    isSystemAccount: (id) => users.findOne({ _id: id })?.username === SYSTEM_USERNAME,
+    clientExists: (id) => hasDocument(ctx.collection(COLLECTION_NAMES.clients), id),
+    projectExists: (id) => hasDocument(ctx.collection(COLLECTION_NAMES.projects), id),
+    roleExists: (id) => hasDocument(ctx.collection(COLLECTION_NAMES.roles), id),
+    callerIsSa: typeof profile === 'object' && profile !== null && (profile as UserProfile).sa === true,
+    systemUsername: SYSTEM_USERNAME,
+  };
+}
+
+export const EditUser = operation('editUser', EditUserArgs, (ctx, arg) => {
+  const refused = editUserRefusal(arg, simulatedUserFacts(ctx));
+  if (refused) throw refusal(refused);
+  const users = ctx.collection(COLLECTION_NAMES.users);
+  const profile = editedProfile(arg);
+  if (arg.id === NEW_USER_ID) {
+    // The account as the account service stores it, without what never leaves the server.
+    users.insert({ username: arg.username, emails: [{ address: arg.email, verified: false }], profile });
+    return;
+  }
+  users.update(
+    { _id: arg.id },
+    { $set: { username: arg.username, emails: [{ address: arg.email, verified: true }], profile } },
+  );
+});

@@ -84,9 +84,9 @@ describe('rights held through roles', () => {
     ['etl_write', true, ['P3']],
     ['news_read', true, ['P1', 'P2']],
     ['roles_write', false, []],
-  ])('%s', (strid, any, projects) => {
+  ] as const)('%s', (strid, any, projects) => {
     expect(hasRightAnyProject(db, alice, strid)).toBe(any);
-    expect(projectIdsWithRight(db, alice, strid)).toEqual(projects);
+    expect(projectIdsWithRight(db, alice, strid)).toEqual([...projects]);
   });
 
   test('sa alone grants nothing here, nor do roles that do not exist', () => {

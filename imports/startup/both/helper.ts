@@ -4,6 +4,7 @@
 // rights in the current project.
 import type { ServerCollection } from '../../../platform/data/types.js';
 import type { Project, Role, UserProfile } from '../../api/documents.js';
+import type { RightStrid } from '../../api/roles/rightsTable.js';
 import { isSystemAdministrator, readProfile, type AccountLike } from '../../api/users/profile.js';
 
 /** The collections these functions read; the server's `Db` is one. */
@@ -53,7 +54,7 @@ export function getRoleIds(db: Pick<MembershipSources, 'roles'>, account: Accoun
 export function hasRightAnyProject(
   db: Pick<MembershipSources, 'roles'>,
   account: AccountLike,
-  strid: string,
+  strid: RightStrid,
 ): boolean {
   const roleIds = memberships(readProfile(account)).flatMap((m) => m.roles);
   if (roleIds.length === 0) return false;
@@ -67,7 +68,7 @@ export function hasRightAnyProject(
 export function projectIdsWithRight(
   db: Pick<MembershipSources, 'roles'>,
   account: AccountLike,
-  strid: string,
+  strid: RightStrid,
 ): string[] {
   const list = memberships(readProfile(account));
   const roleIds = [...new Set(list.flatMap((m) => m.roles))];

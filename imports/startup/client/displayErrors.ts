@@ -3,6 +3,7 @@
 // else is logged whole and shown as an unexpected failure.
 import { z } from 'zod';
 import type { NoticeInput } from '../../../platform/ui/notices/noticeStore.js';
+import type { TranslationKey } from '../../../both/lib/i18n/keys.js';
 import { CUSTOM_REFUSAL } from '../../api/refusal.js';
 
 const Refusal = z.object({
@@ -12,7 +13,9 @@ const Refusal = z.object({
 
 export interface DisplayErrorsDeps {
   notify(notice: NoticeInput): void;
-  translate(key: string): string;
+  t(key: TranslationKey): string;
+  /** For the refusal's code: it comes off the wire, so only its value says whether it is a key. */
+  translateMaybe(value: string): string;
   log(error: unknown): void;
 }
 
@@ -22,16 +25,16 @@ export function createDisplayErrors(deps: DisplayErrorsDeps): (error: unknown) =
     if (refusal.success) {
       deps.notify({
         kind: 'error',
-        title: deps.translate('error'),
-        text: deps.translate(String(refusal.data.error)),
+        title: deps.t('error'),
+        text: deps.translateMaybe(String(refusal.data.error)),
       });
       return;
     }
     deps.log(error);
     deps.notify({
       kind: 'error',
-      title: deps.translate('unexpected_error'),
-      text: deps.translate('try_again'),
+      title: deps.t('unexpected_error'),
+      text: deps.t('try_again'),
     });
   };
 }

@@ -1,13 +1,18 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, test, vi } from 'vitest';
 import { DdpError } from '../../../platform/ddp/errors.js';
-import { ClientCollection } from '../../../platform/data/client/index.js';
+import { ClientCollection, CollectionRegistry } from '../../../platform/data/client/index.js';
 import type { NoticeInput } from '../../../platform/ui/notices/noticeStore.js';
 import { createDisplayErrors } from './displayErrors.js';
 import { findFromGround, templateHelpers, translateOstrelElement } from './globalHelper.js';
-import { translator } from './translator.js';
+import { provideShippedTexts, translator } from './translator.js';
 
-// With no server to ask, the translator takes the German copy built into the client.
+// With no server to ask, the translator takes the German copy built into the
+// client, handed in as the start-up module hands it in.
 beforeAll(async () => {
+  provideShippedTexts(
+    JSON.parse(readFileSync(new URL('../../../client/public/i18n/all.json', import.meta.url), 'utf8')),
+  );
   expect(await translator.setLanguage('de')).toBe(true);
 });
 
@@ -41,15 +46,17 @@ describe('template helpers', () => {
     expect(templateHelpers.notLastItem(list, index)).toBe(expected);
   });
 
-  test('t shows a data value that is no key unchanged and a key as its text', () => {
-    expect(templateHelpers.t('Kunde Müller AG')).toBe('Kunde Müller AG');
-    expect(templateHelpers.t('admin')).toBe('Administrator');
+  test('translateMaybe shows a data value that is no key unchanged and a key as its text', () => {
+    expect(templateHelpers.translateMaybe('Kunde Müller AG')).toBe('Kunde Müller AG');
+    expect(templateHelpers.translateMaybe('admin')).toBe('Administrator');
   });
 });
 
 describe('findFromGround', () => {
   test('readers are answered by the offline copy; documents arriving in the collection are not seen', () => {
-    const collection = new ClientCollection<{ _id: string; n: number }>('ground_test');
+    const collection = new ClientCollection<{ _id: string; n: number }>('ground_test', {
+      registry: new CollectionRegistry(),
+    });
     const ground = new ClientCollection<{ _id: string; n: number }>(null);
     ground.insert({ _id: 'g', n: 1 });
     findFromGround(collection, ground);
@@ -69,9 +76,12 @@ describe('displayErrors', () => {
   function run(error: unknown) {
     const shown: NoticeInput[] = [];
     const log = vi.fn();
-    createDisplayErrors({ notify: (n) => shown.push(n), translate: (k) => translator.translate(k), log })(
-      error,
-    );
+    createDisplayErrors({
+      notify: (n) => shown.push(n),
+      t: (key) => translator.t(key),
+      translateMaybe: (value) => translator.translate(value),
+      log,
+    })(error);
     return { shown, log };
   }
 

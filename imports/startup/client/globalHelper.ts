@@ -11,11 +11,12 @@ import { isPhoneApp } from '../../../platform/phone/index.js';
 import { notify } from '../../../platform/ui/notices/notices.js';
 import { formatDate, formatDateTime, getDateWoTime } from './dates.js';
 import { createDisplayErrors } from './displayErrors.js';
-import { createRightsHelpers, undottedCode } from './rights.js';
+import { nameWoDot } from '../../api/static/additions.js';
+import { createRightsHelpers } from './rights.js';
 import { isActiveRoute, pathFor } from './router.js';
 import { serializeObject } from './serializeObject.js';
 import { globalProject, globalTemplateFilter, isSa, isTouch, UserRights } from './state.js';
-import { translate } from './translator.js';
+import { t, translateMaybe } from './translator.js';
 
 export { formatDate, formatDateTime, getDateWoTime, serializeObject };
 export { globalProject, globalTemplateFilter, isSa, isTouch, UserRights };
@@ -33,7 +34,8 @@ export function findFromGround<T extends Doc>(collection: ClientCollection<T>, g
 /** Shows the error of a server operation as an error notice; the screen stays as it was. */
 export const displayErrors = createDisplayErrors({
   notify,
-  translate,
+  t,
+  translateMaybe,
   log: (error) => console.error(error),
 });
 
@@ -43,7 +45,7 @@ export const getAuthorizedOstrelElements = rights.getAuthorizedOstrelElements;
 
 /** The text of an element code: its key is the code without its first point ("I1.3" gives I13). */
 export function translateOstrelElement(code: string): string {
-  return translate(undottedCode(code));
+  return translateMaybe(nameWoDot(code));
 }
 
 /** The helpers every template may call by name. */
@@ -63,7 +65,8 @@ export const templateHelpers = {
   isSa: (): boolean => isSa.value,
   isPhoneApp,
   // From the translation and router layers.
-  t: translate,
+  t,
+  translateMaybe,
   pathFor,
   isActiveRoute,
   $eq: (a: unknown, b: unknown): boolean => a === b,
@@ -90,6 +93,7 @@ declare module 'vue' {
     isSa: TemplateHelpers['isSa'];
     isPhoneApp: TemplateHelpers['isPhoneApp'];
     t: TemplateHelpers['t'];
+    translateMaybe: TemplateHelpers['translateMaybe'];
     pathFor: TemplateHelpers['pathFor'];
     isActiveRoute: TemplateHelpers['isActiveRoute'];
     $eq: TemplateHelpers['$eq'];

@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { computed, ref } from 'vue';
 import { ClientCollection } from '../../../platform/data/client/index.js';
 import type { UserRight } from '../../api/documents.js';
+import type { RightStrid } from '../../api/roles/rightsTable.js';
 import { createRightsHelpers } from './rights.js';
 
 function right(
@@ -63,7 +64,7 @@ describe('rights tests against the effective rights', () => {
   });
 
   test('a value that is no text never matches, so it cannot act as a query operator', () => {
-    const operator = { $exists: true } as unknown as string;
+    const operator = { $exists: true } as unknown as RightStrid;
     expect(helpers.hasRight(operator)).toBe(false);
     expect(helpers.hiddenClassNoRight(undefined as unknown as string)).toBe('hidden');
   });

@@ -3,12 +3,9 @@
 import type { Ref } from 'vue';
 import type { ClientCollection } from '../../../platform/data/client/index.js';
 import type { Selector } from '../../../platform/data/types.js';
-import type { UserRight } from '../../api/documents.js';
-
-/** An element code's right name: the code without its first point ("I1.3" gives "I13"). */
-export function undottedCode(code: string): string {
-  return code.replace('.', '');
-}
+import type { ElementGroup, RightGroup, UserRight } from '../../api/documents.js';
+import { ELEMENT_RIGHTS_GROUP, type RightStrid } from '../../api/roles/rightsTable.js';
+import { nameWoDot } from '../../api/static/additions.js';
 
 export function createRightsHelpers(userRights: ClientCollection<UserRight>, isSa: Readonly<Ref<boolean>>) {
   // Templates may hand in whatever their data holds; only texts are compared, so
@@ -22,15 +19,16 @@ export function createRightsHelpers(userRights: ClientCollection<UserRight>, isS
   };
 
   return {
-    hasRight: (strid: string): boolean => holds('strid', strid),
-    hasRightOnGroup: (group: string): boolean => holds('group', group),
-    hasRightOnSubGroup: (subgroup: string): boolean => holds('subgroup', subgroup),
-    hasRightOnSubGroupsOr: (first: string, second: string): boolean => holds('subgroup', first, second),
+    hasRight: (strid: RightStrid): boolean => holds('strid', strid),
+    hasRightOnGroup: (group: RightGroup): boolean => holds('group', group),
+    hasRightOnSubGroup: (subgroup: ElementGroup): boolean => holds('subgroup', subgroup),
+    hasRightOnSubGroupsOr: (first: ElementGroup, second: ElementGroup): boolean =>
+      holds('subgroup', first, second),
     /** "hidden" unless the element's read right is held. */
     hiddenClassNoRight: (code: string): string =>
-      holds('name', typeof code === 'string' ? undottedCode(code) : undefined) ? '' : 'hidden',
+      holds('name', typeof code === 'string' ? nameWoDot(code) : undefined) ? '' : 'hidden',
     /** The undotted element codes the user may read, in the order held, duplicates included. */
     getAuthorizedOstrelElements: (): string[] =>
-      userRights.find({ group: 'ostrel_elements' }).map((right) => right.name),
+      userRights.find({ group: ELEMENT_RIGHTS_GROUP }).map((right) => right.name),
   };
 }

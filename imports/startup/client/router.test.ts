@@ -1,6 +1,15 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { nextTick, ref } from 'vue';
 import { createMemoryHistory, createRouter } from 'vue-router';
-import { backRouteFor, isActiveRouteFor, LOGIN_PATH, loginGuard, NOT_FOUND, routeRecords } from './router.js';
+import {
+  backRouteFor,
+  isActiveRouteFor,
+  LOGIN_PATH,
+  loginGuard,
+  NOT_FOUND,
+  preloadScreensOnceLoggedIn,
+  routeRecords,
+} from './router.js';
 import { registeredRoutes } from './routeRegistry.js';
 
 // Resolving needs no screen to load, so the real table can be matched in Node.
@@ -153,5 +162,51 @@ describe('isActiveRoute', () => {
 
   test('matches the system name, which role details share with the honeycomb', () => {
     expect(isActiveRouteFor(router.resolve('/organisation/pl').meta.name, '^/organisation$')).toBe('active');
+  });
+});
+
+describe('preloading the screens', () => {
+  function setup(initialUser: string | null) {
+    const user = ref<string | null>(initialUser);
+    const idleTasks: (() => void)[] = [];
+    const preload = vi.fn(() => Promise.resolve());
+    const stop = preloadScreensOnceLoggedIn(() => user.value, {
+      idle: (task) => idleTasks.push(task),
+      preload,
+    });
+    const runIdle = () => idleTasks.splice(0).forEach((task) => task());
+    return { user, idleTasks, preload, stop, runIdle };
+  }
+
+  test('waits for a log-in, then fetches in idle time, once for the life of the page', async () => {
+    const { user, idleTasks, preload, runIdle } = setup(null);
+    await nextTick();
+    expect(idleTasks).toHaveLength(0);
+    user.value = 'u1';
+    await nextTick();
+    expect(preload).not.toHaveBeenCalled();
+    runIdle();
+    expect(preload).toHaveBeenCalledTimes(1);
+    user.value = null;
+    await nextTick();
+    user.value = 'u2';
+    await nextTick();
+    runIdle();
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a stored log-in known at start schedules the fetch at once', () => {
+    const { idleTasks, preload, runIdle } = setup('u1');
+    expect(idleTasks).toHaveLength(1);
+    runIdle();
+    expect(preload).toHaveBeenCalledTimes(1);
+  });
+
+  test('stopped before a log-in, it fetches nothing', async () => {
+    const { user, idleTasks, stop } = setup(null);
+    stop();
+    user.value = 'u1';
+    await nextTick();
+    expect(idleTasks).toHaveLength(0);
   });
 });

@@ -2,6 +2,7 @@
 // and the back target. Loading this module loads every area's route module;
 // their imports run in the order below, so the areas register first and the
 // core routes last.
+import { watch, type WatchHandle } from 'vue';
 import {
   createRouter,
   type RouteLocationNormalized,
@@ -175,4 +176,39 @@ export function pathFor(route: string): string {
 export function preloadScreens(): Promise<void> {
   const loaders = [...Object.values(frames), notFound, ...registeredRoutes().map((route) => route.load)];
   return Promise.allSettled(loaders.map((load) => load())).then(() => undefined);
+}
+
+export type IdleScheduler = (task: () => void) => void;
+
+/** When the page has nothing else to do; the phone's web view on iOS has no idle callback, so a short delay there. */
+export const whenIdle: IdleScheduler = (task) => {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: 3000 });
+  else setTimeout(task, 500);
+};
+
+/**
+ * Before log-in a visitor needs the log-in screen only, and every other screen
+ * fetched then would hold the log-in form back on a slow link. Once a user is
+ * logged in (at start from a stored log-in, or later), the screens are fetched
+ * once, in idle time. Returns a function that stops waiting.
+ */
+export function preloadScreensOnceLoggedIn(
+  userId: () => string | null,
+  options: { idle?: IdleScheduler; preload?: () => Promise<void> } = {},
+): () => void {
+  const idle = options.idle ?? whenIdle;
+  const preload = options.preload ?? preloadScreens;
+  let started = false;
+  const handle: WatchHandle = watch(
+    userId,
+    (id) => {
+      if (id === null || started) return;
+      started = true;
+      // The first run comes before `handle` is assigned; nothing is left to watch after this.
+      queueMicrotask(() => handle.stop());
+      idle(() => void preload());
+    },
+    { immediate: true },
+  );
+  return () => handle.stop();
 }

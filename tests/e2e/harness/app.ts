@@ -42,7 +42,7 @@ export interface PhoneDouble {
   back(): { defaultPrevented: boolean; propagationStopped: boolean };
   exited: boolean;
   pushRegistrations: unknown[];
-  pushLinks: (string | null)[];
+  pushToken(token: { token: string; platform: 'android' | 'ios' }): void;
 }
 
 /** The page's global scope with what `installHooks` put there; for casts inside `page.evaluate`. */

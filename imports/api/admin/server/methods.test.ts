@@ -6,6 +6,8 @@ import { startTestServer, type TestServer } from '../../../../server/testing/inP
 import type { ETLLogEntry } from '../../documents.js';
 import { etlConfigEntriesFor } from '../etlConfigEntries.js';
 import { registerImportMethods } from './methods.js';
+import { StartEtlProcess, UpdateEtlConfig } from '../methods.js';
+import { callRaw } from '../../../../server/testing/inProcessServer.js';
 
 const JOB_DIR = path.resolve(
   path.dirname(fileURLToPath(import.meta.url)),
@@ -99,7 +101,7 @@ const refused = (error: string) => ({ error, reason: '', details: 'ostrel_custom
 const unexpected = (error: string) => expect.objectContaining({ error, details: undefined });
 
 describe('updateEtlConfig', () => {
-  const call = (who: Who, arg: unknown) => clients[who].call('updateEtlConfig', arg);
+  const call = (who: Who, arg: unknown) => callRaw(clients[who], UpdateEtlConfig, arg);
 
   beforeEach(() => {
     server.db.etlConfig.update({}, { $set: { value: '' } }, { multi: true });
@@ -174,7 +176,7 @@ describe('updateEtlConfig', () => {
 });
 
 describe('startEtlProcess', () => {
-  const start = (who: Who, projectId: string) => clients[who].call('startEtlProcess', { projectId });
+  const start = (who: Who, projectId: string) => clients[who].call(StartEtlProcess, { projectId });
 
   beforeEach(() => {
     for (const k of Object.keys(env)) delete env[k];
@@ -303,7 +305,7 @@ describe('startEtlProcess', () => {
     const order: string[] = [];
     const first = start('holder', 'p1').then(() => order.push('first'));
     const second = start('holder', 'p1').then(() => order.push('second'));
-    await clients.holder.call('updateEtlConfig', { projectId: 'p1', formdata: [] });
+    await clients.holder.call(UpdateEtlConfig, { projectId: 'p1', formdata: [] });
     order.push('other call');
     await Promise.all([first, second]);
 

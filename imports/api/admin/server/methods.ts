@@ -1,17 +1,17 @@
 // The bodies of the import operations: storing a project's import paths and
 // starting its import job at once.
 import type { DdpServer } from '../../../../platform/ddp/server/server.js';
-import type { Logger, MethodDef } from '../../../../platform/ddp/server/types.js';
+import type { MethodDef } from '../../../../platform/ddp/server/types.js';
+import { createLogger, type Logger } from '../../../../platform/log/logger.js';
 import { requireCaller, requireRightInProject } from '../../server/access.js';
 import type { Db } from '../../server/db.js';
 import { refusal } from '../../server/refusals.js';
 import {
   configEntryRefusal,
-  ETL_WRITE,
   projectRefusal,
-  START_ETL_PROCESS,
+  StartEtlProcess,
   StartEtlProcessArgs,
-  UPDATE_ETL_CONFIG,
+  UpdateEtlConfig,
   UpdateEtlConfigArgs,
 } from '../methods.js';
 import { runEtl, type Env } from './runEtl.js';
@@ -24,11 +24,11 @@ function projectExists(db: Pick<Db, 'projects'>, projectId: string): boolean {
 
 export function updateEtlConfigMethod(db: ImportDb): MethodDef<UpdateEtlConfigArgs> {
   return {
-    name: UPDATE_ETL_CONFIG,
+    name: UpdateEtlConfig.name,
     args: UpdateEtlConfigArgs,
     run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
-      requireRightInProject(db, caller, ETL_WRITE, arg.projectId);
+      requireRightInProject(db, caller, 'etl_write', arg.projectId);
       const refusedProject = projectRefusal(arg.projectId, projectExists(db, arg.projectId));
       if (refusedProject) throw refusal(refusedProject);
       // Each record is written on its own: the screen relies on the records
@@ -49,13 +49,13 @@ export function updateEtlConfigMethod(db: ImportDb): MethodDef<UpdateEtlConfigAr
 
 export function startEtlProcessMethod(db: ImportDb, env: Env, log: Logger): MethodDef<StartEtlProcessArgs> {
   return {
-    name: START_ETL_PROCESS,
+    name: StartEtlProcess.name,
     args: StartEtlProcessArgs,
     // A run takes minutes; the caller's other calls must not wait behind it.
     longRunning: true,
     async run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
-      requireRightInProject(db, caller, ETL_WRITE, arg.projectId);
+      requireRightInProject(db, caller, 'etl_write', arg.projectId);
       await runEtl(db, arg.projectId, env, { log });
     },
   };
@@ -65,7 +65,7 @@ export function registerImportMethods(
   ddp: Pick<DdpServer, 'method'>,
   db: ImportDb,
   env: Env = process.env,
-  log: Logger = console,
+  log: Logger = createLogger(),
 ): void {
   ddp.method(updateEtlConfigMethod(db));
   ddp.method(startEtlProcessMethod(db, env, log));

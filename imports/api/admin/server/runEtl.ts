@@ -1,13 +1,14 @@
 // Runs the import job for one project and records its outcome in the
 // project's run log. The job is started without a shell, from an argument
 // list: the settings are checked against what a path, a file name and a
-// container name can look like, and the project id reaches the job only as
-// an environment variable, so no stored or configured value can change what
-// is executed.
+// container name can look like, and the project id reaches the job as one
+// element of the argument list (a named job parameter) and as an environment
+// variable, never through a shell, so no stored or configured value can
+// change what is executed.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { DdpError } from '../../../../platform/ddp/errors.js';
-import type { Logger } from '../../../../platform/ddp/server/types.js';
+import type { Logger } from '../../../../platform/log/logger.js';
 import type { Db } from '../../server/db.js';
 import { ofProjects } from '../../server/projectMatch.js';
 import { refusal } from '../../server/refusals.js';
@@ -136,7 +137,7 @@ export function runJob(cmd: JobCommand, log: Logger): Promise<JobOutcome> {
     child.on('close', (code, signal) => {
       if (code === 0) return finish({ ok: true, stdout: stdout.text() });
       const errors = stderr.text();
-      if (errors) log.warn('import job wrote errors', { stderr: errors });
+      if (errors) log.warn('import job wrote errors', undefined, { stderr: errors });
       const how = signal ? `was ended by ${signal}` : `exited with status ${String(code)}`;
       finish({ ok: false, message: `Command failed: ${cmd.file} ${how}` });
     });

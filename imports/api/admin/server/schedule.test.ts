@@ -5,6 +5,8 @@ import { fileURLToPath } from 'node:url';
 import { Cron } from 'croner';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { Store } from '../../../../platform/data/server/store.js';
+import { silentLogger } from '../../../../platform/log/logger.js';
+import { bufferLog, type BufferLog } from '../../../../platform/log/testing/bufferLog.js';
 import { openDb, type Db } from '../../server/db.js';
 import { IMPORT_PATTERN, startImportSchedule } from './schedule.js';
 
@@ -19,18 +21,18 @@ let dir: string;
 let store: Store;
 let db: Db;
 let env: Record<string, string | undefined>;
-let errors: unknown[];
+let log: BufferLog;
 let fire: () => Promise<void>;
 
 beforeEach(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-schedule-'));
   const file = path.join(dir, 'ostrel.db');
-  store = new Store({ file, log: { info() {}, warn() {}, error() {} } });
+  store = new Store({ file, log: silentLogger });
   db = openDb(store);
   PROJECTS.forEach((id) => db.projects.insert({ _id: id, name: id, clientId: 'c1' }));
   env = { PATH: process.env.PATH, DOCKER_PDI_PATH: JOB_DIR, DOCKER_ETL_JOB: 'import.kjb', OSTREL_DB: file };
-  errors = [];
-  startImportSchedule(db, env, { info() {}, warn() {}, error: (_m, e) => errors.push(e) }, (f) => {
+  log = bufferLog();
+  startImportSchedule(db, env, log, (f) => {
     fire = f;
     return { stop() {} };
   });
@@ -51,14 +53,16 @@ describe('a scheduled pass', () => {
   test('runs every project one after another, in stored order', async () => {
     await fire();
     expect(runs()).toEqual(['pb:success', 'pa:success', 'pc:success']);
-    expect(errors).toEqual([]);
+    expect(log.errors()).toEqual([]);
   });
 
   test('stops at the first failing run; the next firing starts again at the first project', async () => {
     env.SAMPLE_JOB_FAIL_PROJECT = 'pa';
     await fire();
     expect(runs()).toEqual(['pb:success', 'pa:terminated']);
-    expect(errors).toEqual([expect.objectContaining({ projectId: 'pa' })]);
+    expect(log.entries.filter((e) => e.level === 'error')).toEqual([
+      expect.objectContaining({ message: 'scheduled import stopped', fields: { projectId: 'pa' } }),
+    ]);
 
     delete env.SAMPLE_JOB_FAIL_PROJECT;
     await fire();
@@ -69,7 +73,11 @@ describe('a scheduled pass', () => {
     delete env.DOCKER_ETL_JOB;
     await fire();
     expect(runs()).toEqual([]);
-    expect(errors).toEqual([{ projectId: 'pb', err: expect.objectContaining({ error: 'etl_var_missing' }) }]);
+    expect(log.errors()).toEqual([expect.objectContaining({ error: 'etl_var_missing' })]);
+    // The operator's line names the project and the reason, not "[object Object]".
+    const [line, reason] = log.entries[0]!.text.split('\n');
+    expect(line).toMatch(/ error scheduled import stopped \{"projectId":"pb"\}$/);
+    expect(reason).toContain('etl_var_missing');
   });
 
   test('a firing while a pass is under way is skipped', async () => {

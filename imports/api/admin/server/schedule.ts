@@ -2,7 +2,7 @@
 // one after another in stored order and stops at the first failure; the
 // next firing starts again with the first project.
 import { Cron } from 'croner';
-import type { Logger } from '../../../../platform/ddp/server/types.js';
+import type { Logger } from '../../../../platform/log/logger.js';
 import type { Db } from '../../server/db.js';
 import { runEtl, type Env } from './runEtl.js';
 
@@ -36,7 +36,7 @@ export async function runImportPass(
     try {
       await runEtl(db, projectId, env, { log });
     } catch (err) {
-      log.error('scheduled import stopped', { projectId, err });
+      log.error('scheduled import stopped', err, { projectId });
       return;
     }
   }

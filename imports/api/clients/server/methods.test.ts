@@ -9,6 +9,8 @@ import {
   withBlindFind,
 } from '../../server/adminTesting.js';
 import { insertClientMethod } from './methods.js';
+import { EditClient, InsertClient } from '../methods.js';
+import { callRaw } from '../../../../server/testing/inProcessServer.js';
 
 let f: AdminFixture;
 let other: string;
@@ -32,7 +34,7 @@ describe('only a logged-in system administrator writes clients', () => {
   ])('%s calling %s: unexpected failure, nothing written', async (who, op) => {
     const before = clients();
     const arg = op === 'insertClient' ? { name: '' } : { id: '', name: '' };
-    await expectUnexpected(f.as[who].call(op, arg));
+    await expectUnexpected(callRaw(f.as[who], op === 'insertClient' ? InsertClient : EditClient, arg));
     expect(clients()).toEqual(before);
   });
 });
@@ -43,19 +45,19 @@ describe('insertClient', () => {
     ['an existing name in other letter case', { name: 'aCME' }, 'client_name_not_unique'],
   ])('%s', async (_label, arg, key) => {
     const before = clients();
-    await expectRefusal(f.as.sa.call('insertClient', arg), key);
+    await expectRefusal(f.as.sa.call(InsertClient, arg), key);
     expect(clients()).toEqual(before);
   });
 
   test('an unknown key is refused before the rules', async () => {
-    await expect(f.as.sa.call('insertClient', { name: 'X', extra: 1 })).rejects.toMatchObject({
+    await expect(callRaw(f.as.sa, InsertClient, { name: 'X', extra: 1 })).rejects.toMatchObject({
       error: 'validation-error',
     });
   });
 
   test('stores the texts as sent; a trailing blank makes a different name', async () => {
-    await f.as.sa.call('insertClient', { name: 'Acme ', description: ' d ' });
-    await f.as.sa.call('insertClient', { name: 'Plain' });
+    await f.as.sa.call(InsertClient, { name: 'Acme ', description: ' d ' });
+    await f.as.sa.call(InsertClient, { name: 'Plain' });
     const added = clients().filter((c) => c.name === 'Acme ' || c.name === 'Plain');
     expect(added.map(({ _id: _ignored, ...rest }) => rest)).toEqual([
       { name: 'Acme ', description: ' d ' },
@@ -76,12 +78,12 @@ describe('editClient', () => {
     ],
   ])('%s', async (_label, arg, key) => {
     const before = clients();
-    await expectRefusal(f.as.sa.call('editClient', typeof arg === 'function' ? arg() : arg), key);
+    await expectRefusal(f.as.sa.call(EditClient, typeof arg === 'function' ? arg() : arg), key);
     expect(clients()).toEqual(before);
   });
 
   test('renaming to its own name in other case replaces the whole document', async () => {
-    await f.as.sa.call('editClient', { id: other, name: 'ACME' });
+    await f.as.sa.call(EditClient, { id: other, name: 'ACME' });
     expect(f.server.db.clients.findOne({ _id: other })).toEqual({ _id: other, name: 'ACME' });
   });
 

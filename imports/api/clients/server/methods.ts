@@ -1,14 +1,16 @@
 // The bodies of the client operations; only a system administrator writes clients.
+import { methodOf } from '../../../../platform/ddp/server/contracts.js';
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
+import { COLLECTION_NAMES } from '../../documents.js';
 import { requireCaller, requireSa } from '../../server/access.js';
 import type { Db } from '../../server/db.js';
 import { refusal } from '../../server/refusals.js';
 import { nameTaken, refusingDuplicates } from '../../server/uniqueNames.js';
 import {
-  EDIT_CLIENT,
-  EditClientArgs,
-  INSERT_CLIENT,
-  InsertClientArgs,
+  EditClient,
+  InsertClient,
+  type EditClientArgs,
+  type InsertClientArgs,
   clientFields,
   editClientRefusal,
   insertClientRefusal,
@@ -33,35 +35,27 @@ function facts(db: ClientDb): ClientFacts {
 }
 
 export function insertClientMethod(db: ClientDb): MethodDef<InsertClientArgs> {
-  return {
-    name: INSERT_CLIENT,
-    args: InsertClientArgs,
-    run(ctx, arg) {
-      requireSa(requireCaller(db, ctx.userId));
-      refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
-        db.store.transaction(() => {
-          const refused = insertClientRefusal(arg, facts(db));
-          if (refused) throw refusal(refused);
-          db.clients.insert(clientFields(arg));
-        }),
-      );
-    },
-  };
+  return methodOf(InsertClient, (ctx, arg) => {
+    requireSa(requireCaller(db, ctx.userId));
+    refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
+      db.store.transaction(() => {
+        const refused = insertClientRefusal(arg, facts(db));
+        if (refused) throw refusal(refused);
+        db.clients.insert({ _id: ctx.newId(COLLECTION_NAMES.clients), ...clientFields(arg) });
+      }),
+    );
+  });
 }
 
 export function editClientMethod(db: ClientDb): MethodDef<EditClientArgs> {
-  return {
-    name: EDIT_CLIENT,
-    args: EditClientArgs,
-    run(ctx, arg) {
-      requireSa(requireCaller(db, ctx.userId));
-      refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
-        db.store.transaction(() => {
-          const refused = editClientRefusal(arg, facts(db));
-          if (refused) throw refusal(refused);
-          db.clients.update({ _id: arg.id }, clientFields(arg));
-        }),
-      );
-    },
-  };
+  return methodOf(EditClient, (ctx, arg) => {
+    requireSa(requireCaller(db, ctx.userId));
+    refusingDuplicates(NAME_INDEX, NOT_UNIQUE, () =>
+      db.store.transaction(() => {
+        const refused = editClientRefusal(arg, facts(db));
+        if (refused) throw refusal(refused);
+        db.clients.update({ _id: arg.id }, clientFields(arg));
+      }),
+    );
+  });
 }

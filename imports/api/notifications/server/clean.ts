@@ -10,6 +10,8 @@ import {
   NEWS_TAG_ATTRIBUTES,
   NEWS_TAGS,
 } from '../allowList.js';
+import { stripTags } from '../additions.js';
+import { decodeCharacterReferences } from '../plainText.js';
 
 const VOID_TAGS = new Set(['br', 'img', 'col']);
 /** Their content stays on the element's line: breaking it would change what the reader sees. */
@@ -186,4 +188,14 @@ export function cleanNewsText(html: string): string {
   const lines: string[] = [];
   layout(structure(parse(safe), '', false), 0, lines);
   return lines.join('\n');
+}
+
+/**
+ * Whether a cleaned text shows nothing: no text but white space (references
+ * such as "&nbsp;" included) and no image. A text of only tags, only a script
+ * or only a style sheet cleans to such a text.
+ */
+export function isEmptyCleanText(cleaned: string): boolean {
+  if (/<img\b/.test(cleaned)) return false;
+  return decodeCharacterReferences(stripTags(cleaned)).trim() === '';
 }

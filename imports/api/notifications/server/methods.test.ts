@@ -2,8 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest'
 import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
 import { eventually, startTestServer, type TestServer } from '../../../../server/testing/inProcessServer.js';
 import type { Notification, Right } from '../../documents.js';
-import { shortenAtWord, timeDisplay } from '../additions.js';
-import { PUSH_OUTBOX, type PushOutboxEntry } from './push.js';
+import { timeDisplay } from '../additions.js';
+import { pushOutbox, type PushOutboxEntry } from '../../push/server/outbox.js';
+import { DeleteNotification, InsertNotification } from '../methods.js';
 import { registerNewsMethods } from './methods.js';
 
 let server: TestServer;
@@ -19,7 +20,7 @@ const newsWrite: Right = { _id: 'x1', strid: 'news_write', name: 'News', right: 
 const newsRead: Right = { _id: 'x2', strid: 'news_read', name: 'News', right: 'read', group: 'news' };
 
 function outbox(): PushOutboxEntry[] {
-  return server.store.collection<PushOutboxEntry>(PUSH_OUTBOX).find({}).fetch();
+  return pushOutbox(server.store).find({}).fetch();
 }
 function news(): Notification[] {
   return server.db.notifications.find({}).fetch();
@@ -73,7 +74,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.db.notifications.remove({});
-  server.store.collection(PUSH_OUTBOX).remove({});
+  pushOutbox(server.store).remove({});
 });
 
 const valid = () => ({
@@ -95,6 +96,22 @@ describe('insertNotification refusals, in the order of the rules', () => {
       () => ({ ...valid(), text: '  ', title: '' }),
       'notifications_text_empty',
     ],
+    ...(
+      [
+        ['only tags', '<p> </p><br><b></b>'],
+        ['only a script', '<script>alert(1)</script>'],
+        ['only a style sheet', '<style>p { color: red }</style>'],
+        ['only a blank reference', '<p>&nbsp;</p>'],
+      ] as const
+    ).map(
+      ([what, text]) =>
+        [
+          `a text of ${what}, judged after cleaning`,
+          'writer',
+          () => ({ ...valid(), text }),
+          'notifications_text_empty',
+        ] as const,
+    ),
     ['an empty title', 'writer', () => ({ ...valid(), title: ' \n' }), 'notifications_title_empty'],
     [
       'an unknown project, for an administrator',
@@ -116,7 +133,7 @@ describe('insertNotification refusals, in the order of the rules', () => {
       'project_not_found',
     ],
   ] as const)('%s', async (_name, who, arg, code) => {
-    await expect(as(who).call('insertNotification', arg())).rejects.toMatchObject({
+    await expect(as(who).call(InsertNotification, arg())).rejects.toMatchObject({
       error: code,
       reason: '',
       details: 'ostrel_custom',
@@ -138,7 +155,7 @@ describe('insertNotification refusals, in the order of the rules', () => {
     ['the right checked before the rules', 'reader', () => ({ ...valid(), text: '' })],
   ] as const)('rights: %s is an unexpected failure', async (_name, who, arg) => {
     const error: unknown = await as(who)
-      .call('insertNotification', arg())
+      .call(InsertNotification, arg())
       .catch((e: unknown) => e);
     expect(error).toMatchObject({ error: expect.any(String) });
     expect(error).not.toMatchObject({ details: 'ostrel_custom' });
@@ -151,7 +168,7 @@ describe('insertNotification refusals, in the order of the rules', () => {
     ['a time given as text', { id: 'new', text: 't', title: 't', time: '1', projectId: 'p' }],
     ['a missing project', { id: 'new', text: 't', title: 't', time: 1 }],
   ])('an argument record with %s is refused before the body runs', async (_name, arg) => {
-    await expect(as('admin').call('insertNotification', arg)).rejects.toMatchObject({
+    await expect(as('admin').callWith('insertNotification', arg, {})).rejects.toMatchObject({
       error: 'validation-error',
     });
   });
@@ -165,7 +182,7 @@ describe('insertNotification refusals, in the order of the rules', () => {
       projectId: ids.p2,
     });
     const error: unknown = await as('writer')
-      .call('insertNotification', { ...valid(), id })
+      .call(InsertNotification, { ...valid(), id })
       .catch((e: unknown) => e);
     expect(error).not.toMatchObject({ details: 'ostrel_custom' });
     expect(server.db.notifications.findOne({ _id: id })?.projectId).toBe(ids.p2);
@@ -180,7 +197,7 @@ describe('insertNotification writes and pushes', () => {
   ])(
     'a new message %s: stored as sent, text cleaned, every member and administrator pushed',
     async (_n, extra) => {
-      const id = await as('writer').call('insertNotification', {
+      const id = await as('writer').call(InsertNotification, {
         ...valid(),
         text: '<p onclick="x()">Hi <script>bad()</script>there</p>',
         ...extra,
@@ -203,8 +220,8 @@ describe('insertNotification writes and pushes', () => {
       expect(entries[0]).toMatchObject({
         from: 'Ostrel',
         title: `${timeDisplay(1_700_000_000)} -  Title `,
-        // The short text of the stored, laid-out text, exactly as a reading gives it.
-        text: shortenAtWord('<p>\n    Hi there\n</p>'),
+        // The short text of the stored text, without its layout blanks.
+        text: 'Hi there',
         notificationId: id,
         createdAt: expect.any(Number),
       });
@@ -212,7 +229,7 @@ describe('insertNotification writes and pushes', () => {
   );
 
   test('with roles: only members holding one of them in the project, and administrators', async () => {
-    const id = await as('admin').call('insertNotification', { ...valid(), roles: [ids.rWriter] });
+    const id = await as('admin').call(InsertNotification, { ...valid(), roles: [ids.rWriter] });
     await eventually(() => outbox().length > 0);
     await settle();
     // The outsider holds rWriter, but in another project.
@@ -225,7 +242,7 @@ describe('insertNotification writes and pushes', () => {
   });
 
   test('a member may address a role he holds in another project', async () => {
-    await as('writer').call('insertNotification', { ...valid(), roles: [ids.rReader] });
+    await as('writer').call(InsertNotification, { ...valid(), roles: [ids.rReader] });
     await eventually(() => outbox().length > 0);
     await settle();
     expect(
@@ -244,7 +261,7 @@ describe('insertNotification writes and pushes', () => {
       projectId: ids.p1,
       extra: 'gone',
     } as Omit<Notification, '_id'>);
-    const result = await as('writer').call('insertNotification', {
+    const result = await as('writer').call(InsertNotification, {
       ...valid(),
       id,
       title: 'New',
@@ -266,10 +283,11 @@ describe('insertNotification writes and pushes', () => {
     expect(outbox()[0]?.title).toBe(`UPDATED: ${timeDisplay(1_700_000_600)} - New`);
   });
 
-  test('an edit whose id names no message stores nothing, pushes nothing and succeeds', async () => {
-    await expect(
-      as('writer').call('insertNotification', { ...valid(), id: 'gone' }),
-    ).resolves.toBeUndefined();
+  test('an edit whose message is gone is refused; nothing is stored or pushed', async () => {
+    await expect(as('writer').call(InsertNotification, { ...valid(), id: 'gone' })).rejects.toMatchObject({
+      error: 'notification_not_found',
+      details: 'ostrel_custom',
+    });
     await settle();
     expect(news()).toEqual([]);
     expect(outbox()).toEqual([]);
@@ -288,21 +306,21 @@ describe('deleteNotification', () => {
     ['nobody logged in', 'anonymous', false],
   ] as const)('%s', async (_name, who, allowed) => {
     const id = stored(ids.p1);
-    const call = as(who).call('deleteNotification', { id });
+    const call = as(who).call(DeleteNotification, { id });
     if (allowed) await expect(call).resolves.toBeUndefined();
     else await expect(call).rejects.not.toMatchObject({ details: 'ostrel_custom' });
     expect(news().length).toBe(allowed ? 0 : 1);
   });
 
   test('a message already gone: success for a logged-in caller, refusal for nobody', async () => {
-    await expect(as('reader').call('deleteNotification', { id: 'gone' })).resolves.toBeUndefined();
-    await expect(as('anonymous').call('deleteNotification', { id: 'gone' })).rejects.toMatchObject({
+    await expect(as('reader').call(DeleteNotification, { id: 'gone' })).resolves.toBeUndefined();
+    await expect(as('anonymous').call(DeleteNotification, { id: 'gone' })).rejects.toMatchObject({
       error: expect.any(String),
     });
   });
 
   test('sends no push', async () => {
-    await as('writer').call('deleteNotification', { id: stored(ids.p1) });
+    await as('writer').call(DeleteNotification, { id: stored(ids.p1) });
     await settle();
     expect(outbox()).toEqual([]);
   });

@@ -2,7 +2,8 @@
 // refusal of the rules; the rules then run in their fixed order, and only a
 // stored message is reported to the project's members by push.
 import type { Accounts } from '../../../../platform/accounts/server/index.js';
-import type { Logger, MethodDef } from '../../../../platform/ddp/server/types.js';
+import type { MethodDef } from '../../../../platform/ddp/server/types.js';
+import type { Logger } from '../../../../platform/log/logger.js';
 import { getProjectIds, getRoleIds } from '../../../startup/both/helper.js';
 import { requireCaller, requireRightInProject } from '../../server/access.js';
 import type { Db } from '../../server/db.js';
@@ -10,16 +11,14 @@ import { refusal } from '../../server/refusals.js';
 import { isEmptyText } from '../../users/methods.js';
 import { withNotificationAdditions } from '../additions.js';
 import {
-  DELETE_NOTIFICATION,
+  DeleteNotification,
   DeleteNotificationArgs,
-  INSERT_NOTIFICATION,
+  InsertNotification,
   InsertNotificationArgs,
   NEW_NOTIFICATION_ID,
 } from '../methods.js';
-import { cleanNewsText } from './clean.js';
+import { cleanNewsText, isEmptyCleanText } from './clean.js';
 import { notifyProjectMembers, outboxPushSender, type PushSender } from './push.js';
-
-const NEWS_WRITE = 'news_write';
 
 export interface NewsMethodOptions {
   push?: PushSender;
@@ -36,20 +35,24 @@ function insertNotificationMethod(
   log: Pick<Logger, 'error'>,
 ): MethodDef<InsertNotificationArgs> {
   return {
-    name: INSERT_NOTIFICATION,
+    name: InsertNotification.name,
     args: InsertNotificationArgs,
     run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
-      requireRightInProject(db, caller, NEWS_WRITE, arg.projectId);
+      requireRightInProject(db, caller, 'news_write', arg.projectId);
       const isNew = arg.id === NEW_NOTIFICATION_ID;
       // Replacing a message moves it into `projectId`: the caller must also
       // be allowed to write in the project it comes from.
       const former = isNew
         ? undefined
         : db.notifications.findOne({ _id: arg.id }, { fields: { projectId: 1 } });
-      if (former) requireRightInProject(db, caller, NEWS_WRITE, former.projectId);
+      if (former) requireRightInProject(db, caller, 'news_write', former.projectId);
+      // An edit of a message deleted meanwhile must not look like a success.
+      else if (!isNew) throw refusal('notification_not_found');
 
-      if (isEmptyText(arg.text)) throw refusal('notifications_text_empty');
+      // Judged on what would be stored: markup alone, or only a script, shows nothing.
+      const text = cleanNewsText(arg.text);
+      if (isEmptyCleanText(text)) throw refusal('notifications_text_empty');
       if (isEmptyText(arg.title)) throw refusal('notifications_title_empty');
       const roles = arg.roles ?? [];
       if (!db.projects.findOne({ _id: arg.projectId }, { fields: { _id: 1 } }))
@@ -62,7 +65,7 @@ function insertNotificationMethod(
       if (!getProjectIds(db, caller.account).includes(arg.projectId)) throw refusal('project_not_found');
 
       const fields = {
-        text: cleanNewsText(arg.text),
+        text,
         title: arg.title,
         time: arg.time,
         roles,
@@ -73,7 +76,7 @@ function insertNotificationMethod(
         id = db.notifications.insert(fields);
       } else {
         // A document without operators replaces the whole message, keeping only its `_id`.
-        if (db.notifications.update({ _id: arg.id }, fields) === 0) return undefined;
+        if (db.notifications.update({ _id: arg.id }, fields) === 0) throw refusal('notification_not_found');
         id = arg.id;
       }
       const stored = db.notifications.findOne({ _id: id });
@@ -89,13 +92,13 @@ function insertNotificationMethod(
 
 function deleteNotificationMethod(db: Db): MethodDef<DeleteNotificationArgs> {
   return {
-    name: DELETE_NOTIFICATION,
+    name: DeleteNotification.name,
     args: DeleteNotificationArgs,
     run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
       const message = db.notifications.findOne({ _id: arg.id }, { fields: { projectId: 1 } });
       if (!message) return;
-      requireRightInProject(db, caller, NEWS_WRITE, message.projectId);
+      requireRightInProject(db, caller, 'news_write', message.projectId);
       db.notifications.remove({ _id: arg.id });
     },
   };

@@ -1,21 +1,16 @@
-import { z } from 'zod';
+import { publicationOf } from '../../../../platform/ddp/server/contracts.js';
 import { getProjectIds, getRoleIds } from '../../../startup/both/helper.js';
 import type { Db } from '../../server/db.js';
 import { callerOf } from '../../server/caller.js';
 import { ofProjects } from '../../server/projectMatch.js';
 import { nothing, type Publisher } from '../../server/publish.js';
+import { NotificationsPublication } from '../publications.js';
 
 export const DEFAULT_NEWS_LIMIT = 50;
 
-// JSON cannot carry an undefined list entry, so a client that passes no
-// limit explicitly sends null; both mean the default, as 0 does.
-const Params = z.tuple([z.number().int().min(0).nullish()]);
-
 export function publishNotifications(ddp: Publisher, db: Db): void {
-  ddp.publish({
-    name: 'notifications',
-    params: Params,
-    run(ctx, limit) {
+  ddp.publish(
+    publicationOf(NotificationsPublication, (ctx, limit) => {
       const caller = callerOf(db.users, ctx.userId);
       if (!caller) return nothing();
       const inProjects = ofProjects(getProjectIds(db, caller.account));
@@ -28,6 +23,6 @@ export function publishNotifications(ddp: Publisher, db: Db): void {
             $or: [{ roles: { $size: 0 } }, { roles: { $in: getRoleIds(db, caller.account) } }],
           };
       return db.notifications.find(selector, { sort: { time: -1 }, limit: limit || DEFAULT_NEWS_LIMIT });
-    },
-  });
+    }),
+  );
 }

@@ -68,6 +68,19 @@ test('the title carries "UPDATED: " only for an edit', () => {
   expect(notificationPush(message, true, 'u1').title).toBe('UPDATED: 01.02.2026 10:30 - Title');
 });
 
+test.each([
+  ['layout blanks of the stored text collapse', '\n    Hi\n    there\n', 'Hi there'],
+  [
+    'character references read as characters',
+    'Fish &amp; chips &lt;3 &#8364;5 &euro;',
+    'Fish & chips <3 €5 €',
+  ],
+  ['a reference is decoded once only', '&amp;lt;b&amp;gt;', '&lt;b&gt;'],
+  ['an unknown name stays as written', 'a &madeup; b', 'a &madeup; b'],
+])('the push text is the short text as plain text: %s', (_name, shortText, text) => {
+  expect(notificationPush({ ...message, shortText }, false, 'u1').text).toBe(text);
+});
+
 describe('notifyProjectMembers', () => {
   const accounts = [
     account('member', { projects: [{ projectId: 'p1', roles: [] }] }),

@@ -1,15 +1,16 @@
-// The push messages about a stored news message. Delivering them to phones
-// is the push gateway's job: the server only decides who gets what and hands
-// the messages to a sender, by default an outbox the gateway reads.
+// The push messages about a stored news message: who gets one and what it
+// says. They are handed to a sender, by default the durable outbox that the
+// push delivery reads and sends to the phones.
 import type { UserDoc } from '../../../../platform/accounts/server/index.js';
-import type { Logger } from '../../../../platform/ddp/server/types.js';
+import type { Logger } from '../../../../platform/log/logger.js';
 import type { Db } from '../../server/db.js';
 import type { NotificationRead } from '../../documents.js';
 import { isSystemAdministrator, readProfile } from '../../users/profile.js';
+import { enqueuePushes } from '../../push/server/outbox.js';
+import { plainShortText } from '../plainText.js';
 
 export const PUSH_SENDER_NAME = 'Ostrel';
 export const UPDATED_PREFIX = 'UPDATED: ';
-export const PUSH_OUTBOX = 'push_outbox';
 
 export interface PushMessage {
   from: string;
@@ -23,34 +24,21 @@ export interface PushSender {
   send(messages: readonly PushMessage[]): void | Promise<void>;
 }
 
-export type PushOutboxEntry = {
-  _id: string;
-  userId: string;
-  from: string;
-  title: string;
-  text: string;
-  notificationId: string;
-  /** Unix milliseconds, so the gateway can send in order and expire old entries. */
-  createdAt: number;
-};
-
-/** Writes one outbox entry per recipient account. */
+/** Writes one outbox record per recipient account; the push delivery sends them to the phones. */
 export function outboxPushSender(db: Pick<Db, 'store'>, now: () => number = Date.now): PushSender {
-  const outbox = db.store.collection<PushOutboxEntry>(PUSH_OUTBOX);
   return {
     send(messages) {
-      const createdAt = now();
-      db.store.transaction(() => {
-        for (const m of messages)
-          outbox.insert({
-            userId: m.query.userId,
-            from: m.from,
-            title: m.title,
-            text: m.text,
-            notificationId: m.notificationId,
-            createdAt,
-          });
-      });
+      enqueuePushes(
+        db.store,
+        messages.map((m) => ({
+          userId: m.query.userId,
+          from: m.from,
+          title: m.title,
+          text: m.text,
+          notificationId: m.notificationId,
+        })),
+        now(),
+      );
     },
   };
 }
@@ -65,7 +53,8 @@ export function notificationPush(message: NotificationRead, edited: boolean, use
   return {
     from: PUSH_SENDER_NAME,
     title: `${edited ? UPDATED_PREFIX : ''}${dated}${message.title}`,
-    text: message.shortText,
+    // Phones show the text as it is: no markup, no references, no layout blanks.
+    text: plainShortText(message.shortText),
     query: { userId },
     notificationId: message._id,
   };

@@ -1,10 +1,10 @@
-import { ClientCollection } from '../../../../platform/data/client/index.js';
+import { defaultRegistry } from '../../../../platform/data/client/index.js';
 import { COLLECTION_NAMES, type ProjectRole, type StaffMemberRead } from '../../documents.js';
 import { groundCopy } from '../../ground.js';
 import { withStaffAdditions } from './additions.js';
 
-export const ProjectRoles = new ClientCollection<ProjectRole>(COLLECTION_NAMES.projectRoles);
-export const Staff = new ClientCollection<StaffMemberRead>(COLLECTION_NAMES.staff, {
+export const ProjectRoles = defaultRegistry.declare<ProjectRole>(COLLECTION_NAMES.projectRoles);
+export const Staff = defaultRegistry.declare<StaffMemberRead>(COLLECTION_NAMES.staff, {
   transform: withStaffAdditions,
 });
 

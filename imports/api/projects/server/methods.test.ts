@@ -9,6 +9,8 @@ import {
   type CallerKind,
 } from '../../server/adminTesting.js';
 import { insertProjectMethod } from './methods.js';
+import { EditProject, InsertProject } from '../methods.js';
+import { callRaw } from '../../../../server/testing/inProcessServer.js';
 
 let f: AdminFixture;
 let clientA: string;
@@ -39,12 +41,12 @@ describe('the right projects_write in any project', () => {
     ['sa', 'passes'],
   ])('%s: %s', async (who, outcome) => {
     const name = `Rights ${who}`;
-    const call = f.as[who].call('insertProject', { name, clientId: f.ids.client });
+    const call = f.as[who].call(InsertProject, { name, clientId: f.ids.client });
     if (outcome === 'refused') {
       const before = snapshot();
       await expectUnexpected(call);
       expect(snapshot()).toEqual(before);
-      await expectUnexpected(f.as[who].call('editProject', { id: alpha, name: 'X', clientId: clientA }));
+      await expectUnexpected(f.as[who].call(EditProject, { id: alpha, name: 'X', clientId: clientA }));
       expect(snapshot()).toEqual(before);
     } else {
       await call;
@@ -65,12 +67,12 @@ describe('insertProject', () => {
     ],
   ])('%s', async (_label, arg, key) => {
     const before = snapshot();
-    await expectRefusal(f.as.sa.call('insertProject', arg()), key);
+    await expectRefusal(f.as.sa.call(InsertProject, arg()), key);
     expect(snapshot()).toEqual(before);
   });
 
   test('stores the project with its import paths: the base path, then one per element in stored order', async () => {
-    await f.as.sa.call('insertProject', { name: 'Alpha', description: ' d ', clientId: clientB });
+    await f.as.sa.call(InsertProject, { name: 'Alpha', description: ' d ', clientId: clientB });
     const db = f.server.db;
     const created = db.projects.findOne({ name: 'Alpha', clientId: clientB });
     expect(created).toEqual({
@@ -120,7 +122,7 @@ describe('editProject', () => {
     ],
   ])('%s', async (_label, arg, key) => {
     const before = snapshot();
-    await expectRefusal(f.as.sa.call('editProject', arg()), key);
+    await expectRefusal(f.as.sa.call(EditProject, arg()), key);
     expect(snapshot()).toEqual(before);
   });
 
@@ -128,9 +130,9 @@ describe('editProject', () => {
     const db = f.server.db;
     db.etlConfig.insert({ projectId: betaOfB, name: 'root_path', i18n_str: 'root_path', value: '/data' });
     const paths = db.etlConfig.find({ projectId: betaOfB }).fetch();
-    await f.as.sa.call('editProject', { id: betaOfB, name: 'BETA', clientId: clientA });
+    await f.as.sa.call(EditProject, { id: betaOfB, name: 'BETA', clientId: clientA });
     expect(db.projects.findOne({ _id: betaOfB })).toEqual({ _id: betaOfB, name: 'BETA', clientId: clientA });
-    await f.as.sa.call('editProject', { id: alpha, name: 'Alpha', clientId: clientA });
+    await f.as.sa.call(EditProject, { id: alpha, name: 'Alpha', clientId: clientA });
     expect(db.projects.findOne({ _id: alpha })).toEqual({ _id: alpha, name: 'Alpha', clientId: clientA });
     expect(db.etlConfig.find({ projectId: betaOfB }).fetch()).toEqual(paths);
   });
@@ -165,13 +167,16 @@ describe('projects within the caller’s client', () => {
     ],
   ])('%s is refused', async (_label, arg, op, key) => {
     const before = snapshot();
-    await expectRefusal(f.as.holder.call(op, arg()), key);
+    await expectRefusal(
+      callRaw(f.as.holder, op === 'insertProject' ? InsertProject : EditProject, arg()),
+      key,
+    );
     expect(snapshot()).toEqual(before);
   });
 
   test('his own project he renames; a system administrator moves one across clients', async () => {
-    await f.as.holder.call('editProject', { id: own, name: 'Own renamed', clientId: f.ids.client });
-    await f.as.sa.call('editProject', { id: own, name: 'Own renamed', clientId: clientB });
+    await f.as.holder.call(EditProject, { id: own, name: 'Own renamed', clientId: f.ids.client });
+    await f.as.sa.call(EditProject, { id: own, name: 'Own renamed', clientId: clientB });
     expect(f.server.db.projects.findOne({ _id: own })).toMatchObject({
       name: 'Own renamed',
       clientId: clientB,

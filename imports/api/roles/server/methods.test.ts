@@ -10,6 +10,8 @@ import {
   type CallerKind,
 } from '../../server/adminTesting.js';
 import { insertRoleMethod } from './methods.js';
+import { EditRole, InsertRole } from '../methods.js';
+import { callRaw } from '../../../../server/testing/inProcessServer.js';
 
 let f: AdminFixture;
 let client: string;
@@ -50,12 +52,12 @@ describe('the right roles_write in any project', () => {
     ['sa', 'passes'],
   ])('%s: %s', async (who, outcome) => {
     const name = `Rights ${who}`;
-    const call = f.as[who].call('insertRole', { name, rights: someRights(), clientId: client });
+    const call = f.as[who].call(InsertRole, { name, rights: someRights(), clientId: client });
     if (outcome === 'refused') {
       const before = roles();
       await expectUnexpected(call);
       await expectUnexpected(
-        f.as[who].call('editRole', { id: editable, name: 'X', rights: someRights(), clientId: client }),
+        f.as[who].call(EditRole, { id: editable, name: 'X', rights: someRights(), clientId: client }),
       );
       expect(roles()).toEqual(before);
     } else {
@@ -95,13 +97,13 @@ const contentCases: [string, () => RoleArg, string][] = [
 describe('insertRole', () => {
   test.each(contentCases)('%s', async (_label, arg, key) => {
     const before = roles();
-    await expectRefusal(f.as.holder.call('insertRole', arg()), key);
+    await expectRefusal(f.as.holder.call(InsertRole, arg()), key);
     expect(roles()).toEqual(before);
   });
 
   test('stores a client role with whole copies of the rights, each once, in stored order', async () => {
     const [a, b, c] = [right(5), right(1), right(9)];
-    await f.as.holder.call('insertRole', {
+    await f.as.holder.call(InsertRole, {
       name: 'Ordered ',
       description: 'x',
       rights: [a._id, b._id, a._id, c._id],
@@ -140,7 +142,7 @@ describe('editRole', () => {
     ]),
   ])('%s', async (_label, arg, key) => {
     const before = roles();
-    await expectRefusal(f.as.holder.call('editRole', arg()), key);
+    await expectRefusal(f.as.holder.call(EditRole, arg()), key);
     expect(roles()).toEqual(before);
   });
 
@@ -149,7 +151,7 @@ describe('editRole', () => {
     const builtIn = db.roles.findOne({ name: 'Tester' });
     if (!builtIn) throw new Error('built-in role missing');
     db.rights.update({ _id: right(3)._id }, { $set: { name: 'renamed' } });
-    await f.as.sa.call('editRole', {
+    await f.as.sa.call(EditRole, {
       id: builtIn._id,
       name: 'TESTER',
       rights: [right(3)._id],
@@ -211,7 +213,7 @@ describe('roles within the caller’s client', () => {
     ],
   ])('%s is refused', async (_label, arg, op, key) => {
     const before = roles();
-    await expectRefusal(f.as.holder.call(op, arg()), key);
+    await expectRefusal(callRaw(f.as.holder, op === 'insertRole' ? InsertRole : EditRole, arg()), key);
     expect(roles()).toEqual(before);
   });
 });

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, test } from 'vitest';
 import { createAccounts } from '../../../../platform/accounts/server/index.js';
 import { digestPassword, verifyDigest } from '../../../../platform/accounts/server/password.js';
 import { tempStores } from '../../../../platform/data/server/testing.js';
-import type { Logger } from '../../../../platform/ddp/server/types.js';
+import { bufferLog } from '../../../../platform/log/testing/bufferLog.js';
 import { openDb } from '../../server/db.js';
 import { INITIAL_PASSWORD_FILE, seedSystemUser, type SystemUserSettings } from './seed.js';
 
@@ -16,23 +16,9 @@ afterAll(() => {
   for (const d of dirs) fs.rmSync(d, { recursive: true, force: true });
 });
 
-/** Every log line as text, so a test can look for a secret anywhere in it. */
-function recordingLog(): Logger & { lines: string[]; text(): string } {
-  const lines: string[] = [];
-  const record = (level: string) => (msg: string, extra?: unknown) =>
-    lines.push(`${level} ${msg} ${JSON.stringify(extra ?? null)}`);
-  return {
-    lines,
-    info: record('info'),
-    warn: record('warn'),
-    error: record('error'),
-    text: () => lines.join('\n'),
-  };
-}
-
 function setup(overrides: Partial<SystemUserSettings> = {}) {
   const db = openDb(stores.open());
-  const accounts = createAccounts({ users: db.users });
+  const accounts = createAccounts({ users: db.users, tokens: db.loginTokens });
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-sa-'));
   dirs.push(dataDir);
   const settings: SystemUserSettings = {
@@ -42,7 +28,7 @@ function setup(overrides: Partial<SystemUserSettings> = {}) {
     dataDir,
     ...overrides,
   };
-  const log = recordingLog();
+  const log = bufferLog();
   const file = path.join(dataDir, INITIAL_PASSWORD_FILE);
   return { db, accounts, settings, log, file, seed: () => seedSystemUser(accounts, settings, log) };
 }
@@ -98,7 +84,7 @@ describe('system user', () => {
       case: 'the e-mail address belongs to another account',
       prepare: (s: ReturnType<typeof setup>) =>
         s.accounts.createUser({ username: 'other', email: 'ROOT@ostrel.test', password: 'x' }).then(() => {}),
-      warning: /refused.*Email already exists/,
+      warning: /refused[\s\S]*Email already exists/,
       fileAfter: false,
     },
     {
@@ -119,7 +105,12 @@ describe('system user', () => {
     await prepare(s);
     expect(await s.seed()).toBe(false);
     expect(s.accounts.findUserByUsername('sa')).toBeUndefined();
-    expect(s.log.lines.filter((l) => l.startsWith('warn')).join('\n')).toMatch(warning);
+    expect(
+      s.log.entries
+        .filter((e) => e.level === 'warn')
+        .map((e) => e.text)
+        .join('\n'),
+    ).toMatch(warning);
     // A generated password must not outlive a refused account, nor replace an existing file.
     expect(fs.existsSync(s.file) ? fs.readFileSync(s.file, 'utf8') : false).toBe(fileAfter);
   });

@@ -6,9 +6,10 @@ import path from 'node:path';
 import type { Accounts } from '../../../../platform/accounts/server/index.js';
 import { randomId } from '../../../../platform/data/ids.js';
 import { DdpError } from '../../../../platform/ddp/errors.js';
-import type { Logger } from '../../../../platform/ddp/server/types.js';
+import type { Logger } from '../../../../platform/log/logger.js';
 import type { Db } from '../../server/db.js';
 import { ADMIN_RIGHTS, BASE_RIGHTS } from '../rightsTable.js';
+import { SYSTEM_USERNAME } from '../../users/methods.js';
 
 /**
  * Rows 1 to 42 go into an empty collection only, so a set that was shortened
@@ -33,7 +34,7 @@ export function seedRights(db: Pick<Db, 'rights' | 'store'>): number {
   });
 }
 
-export const SYSTEM_USERNAME = 'sa';
+export { SYSTEM_USERNAME };
 /** Left in the data folder when no password is configured for the first start. */
 export const INITIAL_PASSWORD_FILE = 'initial-sa-password';
 const GENERATED_PASSWORD_LENGTH = 24;
@@ -69,7 +70,8 @@ export async function seedSystemUser(
     ...(settings.firstname ? [] : ['OSTREL_SA_FIRSTNAME']),
     ...(settings.lastname ? [] : ['OSTREL_SA_LASTNAME']),
   ];
-  if (missing.length > 0) log.warn('system user gets an empty name: settings missing', { missing });
+  if (missing.length > 0)
+    log.warn('system user gets an empty name: settings missing', undefined, { missing });
 
   let password = settings.password;
   let passwordFile: string | undefined;
@@ -80,6 +82,7 @@ export async function seedSystemUser(
       // An account whose generated password is written nowhere could not be used.
       log.warn(
         'system user not created: the initial password file exists already; set OSTREL_SA_PASSWORD or remove the file',
+        undefined,
         { file: passwordFile },
       );
       return false;
@@ -103,7 +106,7 @@ export async function seedSystemUser(
     // The file would otherwise hold a password of no account and block the next try.
     if (passwordFile) await fs.rm(passwordFile, { force: true });
     if (!(err instanceof DdpError)) throw err;
-    log.warn('system user not created: the account service refused it', { reason: err.reason });
+    log.warn('system user not created: the account service refused it', err);
     return false;
   }
 

@@ -1,7 +1,7 @@
 // Seeding of the elements, the built-in roles and the import path entries of
 // older projects. Each step only adds what is missing and never touches a
 // document that exists, so an operator's changes survive every restart.
-import type { Logger } from '../../../../platform/ddp/server/types.js';
+import type { Logger } from '../../../../platform/log/logger.js';
 import { UniqueViolation } from '../../../../platform/data/server/errors.js';
 import type { Role } from '../../documents.js';
 import type { Db } from '../../server/db.js';
@@ -63,7 +63,10 @@ export function seedBuiltInRoles(db: Pick<Db, 'roles' | 'rights'>, log: Logger):
       // A client role may have taken the name after the built-in one was removed;
       // role names are unique, and the start goes on without it.
       if (!(err instanceof UniqueViolation)) throw err;
-      log.warn('built-in role not seeded: another role has its name', { role: seed.role, name: seed.name });
+      log.warn('built-in role not seeded: another role has its name', undefined, {
+        role: seed.role,
+        name: seed.name,
+      });
     }
   }
   return added;

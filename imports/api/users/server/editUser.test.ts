@@ -7,6 +7,8 @@ import {
   type AdminFixture,
   type CallerKind,
 } from '../../server/adminTesting.js';
+import { EditUser } from '../methods.js';
+import { callRaw } from '../../../../server/testing/inProcessServer.js';
 
 let f: AdminFixture;
 let saId: string;
@@ -69,7 +71,7 @@ describe('the right users_write in any project', () => {
     ['sa', 'passes'],
   ])('%s: %s', async (who, outcome) => {
     const before = accounts();
-    const call = f.as[who].call('editUser', newUser());
+    const call = callRaw(f.as[who], EditUser, newUser());
     if (outcome === 'refused') {
       await expectUnexpected(call);
       expect(accounts()).toEqual(before);
@@ -149,7 +151,7 @@ describe('editUser refusals, in the order of the rules', () => {
     ['an address held in other case', () => newUser({ email: 'Member@Example.test' }), 'user_exists'],
   ])('%s', async (_label, arg, key) => {
     const before = accounts();
-    await expectRefusal(f.as.holder.call('editUser', arg()), key);
+    await expectRefusal(callRaw(f.as.holder, EditUser, arg()), key);
     expect(accounts()).toEqual(before);
   });
 
@@ -159,7 +161,7 @@ describe('editUser refusals, in the order of the rules', () => {
     ['an unknown key', { admin: true }],
     ['a membership with an unknown key', { projects: [{ projectId: 'p', roles: ['r'], x: 1 }] }],
   ])('%s is refused before the rules run', async (_label, over) => {
-    await expect(f.as.holder.call('editUser', newUser({ id: 'nobody', ...over }))).rejects.toMatchObject({
+    await expect(callRaw(f.as.holder, EditUser, newUser({ id: 'nobody', ...over }))).rejects.toMatchObject({
       error: 'validation-error',
     });
   });
@@ -167,8 +169,9 @@ describe('editUser refusals, in the order of the rules', () => {
   test('an edit whose user name is taken changes nothing, the address included', async () => {
     const before = stored(targetId);
     await expectRefusal(
-      f.as.holder.call(
-        'editUser',
+      callRaw(
+        f.as.holder,
+        EditUser,
         edit(() => targetId, { username: 'member', email: 'fresh@example.test' })(),
       ),
       'user_exists',
@@ -180,7 +183,7 @@ describe('editUser refusals, in the order of the rules', () => {
 describe('editUser writes', () => {
   test('a new account with the profile as sent, which logs in with its password', async () => {
     const arg = newUser({ username: ' Olga', firstname: ' O ', language: 'en' });
-    await f.as.holder.call('editUser', arg);
+    await callRaw(f.as.holder, EditUser, arg);
     const account = f.server.accounts.findUserByUsername(' Olga');
     expect(account).toMatchObject({
       username: ' Olga',
@@ -208,7 +211,7 @@ describe('editUser writes', () => {
       password: 'x',
       password_again: 'y',
     };
-    await f.as.holder.call('editUser', arg);
+    await callRaw(f.as.holder, EditUser, arg);
     const after = stored(targetId);
     expect(after.username).toBe('renamed');
     expect(after.emails).toEqual([{ address: 'renamed@example.test', verified: true }]);
@@ -226,8 +229,9 @@ describe('editUser writes', () => {
   });
 
   test('a system administrator may give the flag, and then no project is needed', async () => {
-    await f.as.sa.call(
-      'editUser',
+    await callRaw(
+      f.as.sa,
+      EditUser,
       edit(() => targetId, { username: 'boss', sa: true, projects: [{ projectId: 'gone', roles: [] }] })(),
     );
     // The memberships are not looked at for an administrator, and kept as sent.
@@ -295,19 +299,21 @@ describe("editUser within the caller's client", () => {
     ],
   ])('%s is refused', async (_label, arg, key) => {
     const before = accounts();
-    await expectRefusal(f.as.holder.call('editUser', arg()), key);
+    await expectRefusal(callRaw(f.as.holder, EditUser, arg()), key);
     expect(accounts()).toEqual(before);
   });
 
   test('a built-in role may be handed out; a system administrator reaches every client', async () => {
     const builtIn = f.server.db.roles.findOne({ group: 'ostrel' });
     if (!builtIn) throw new Error('no built-in role');
-    await f.as.holder.call(
-      'editUser',
+    await callRaw(
+      f.as.holder,
+      EditUser,
       newUser({ projects: [{ projectId: f.ids.project, roles: [builtIn._id] }] }),
     );
-    await f.as.sa.call(
-      'editUser',
+    await callRaw(
+      f.as.sa,
+      EditUser,
       edit(() => other.account, {
         clientId: other.client,
         projects: [{ projectId: other.project, roles: [other.role] }],
@@ -318,7 +324,7 @@ describe("editUser within the caller's client", () => {
 
   test("the built-in account stays out of a system administrator's edit too", async () => {
     await expectRefusal(
-      f.as.sa.call('editUser', edit(() => saId, { username: 'sam' })()),
+      callRaw(f.as.sa, EditUser, edit(() => saId, { username: 'sam' })()),
       'user_sa_not_editable',
     );
   });

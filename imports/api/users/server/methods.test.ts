@@ -4,8 +4,14 @@ import type { UserDoc } from '../../../../platform/accounts/server/index.js';
 import type { ServerCollection } from '../../../../platform/data/types.js';
 import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
 import type { MethodContext } from '../../../../platform/ddp/server/types.js';
-import { eventually, startTestServer, type TestServer } from '../../../../server/testing/inProcessServer.js';
+import {
+  callRaw,
+  eventually,
+  startTestServer,
+  type TestServer,
+} from '../../../../server/testing/inProcessServer.js';
 import { editOwnUserMethod } from './methods.js';
+import { EditOwnUser } from '../methods.js';
 
 let server: TestServer;
 let ann: DdpConnection;
@@ -73,7 +79,7 @@ describe('editOwnUser refusals, in the order of the rules', () => {
     ['a blank last name', () => ({ ...valid(), lastname: ' \t' }), 'user_lastname_empty'],
   ])('%s: %s', async (_name, arg, code) => {
     const before = [stored(annId), stored(bobId)];
-    await expect(ann.call('editOwnUser', arg())).rejects.toMatchObject({
+    await expect(callRaw(ann, EditOwnUser, arg())).rejects.toMatchObject({
       error: code,
       reason: '',
       details: 'ostrel_custom',
@@ -89,7 +95,7 @@ describe('editOwnUser refusals, in the order of the rules', () => {
     ['a missing name', { lastname: undefined }],
   ])('an argument record with %s is refused before the body runs', async (_name, extra) => {
     const before = stored(annId);
-    await expect(ann.call('editOwnUser', { ...valid(), ...extra })).rejects.toMatchObject({
+    await expect(callRaw(ann, EditOwnUser, { ...valid(), ...extra })).rejects.toMatchObject({
       error: 'validation-error',
     });
     expect(stored(annId)).toEqual(before);
@@ -98,7 +104,7 @@ describe('editOwnUser refusals, in the order of the rules', () => {
   test('nobody logged in: an unexpected failure, not a rule refusal and not 403', async () => {
     const before = stored(annId);
     const anonymous = server.client();
-    const error: unknown = await anonymous.call('editOwnUser', valid()).catch((e: unknown) => e);
+    const error: unknown = await callRaw(anonymous, EditOwnUser, valid()).catch((e: unknown) => e);
     expect(error).toMatchObject({ error: expect.anything() });
     expect(error).not.toMatchObject({ details: 'ostrel_custom' });
     expect(error).not.toMatchObject({ error: 403 });
@@ -109,7 +115,12 @@ describe('editOwnUser refusals, in the order of the rules', () => {
 describe('editOwnUser writes', () => {
   test('the names as sent and the language; the rest of the account stays', async () => {
     const before = stored(annId);
-    await ann.call('editOwnUser', { id: annId, firstname: ' Anna ', lastname: 'von Arbor', language: 'en' });
+    await callRaw(ann, EditOwnUser, {
+      id: annId,
+      firstname: ' Anna ',
+      lastname: 'von Arbor',
+      language: 'en',
+    });
     const after = stored(annId);
     expect(after.profile).toEqual({
       ...annProfile,
@@ -140,6 +151,8 @@ describe('editOwnUser writes', () => {
       update: (selector, modifier, options) => users.update(selector, modifier, options),
       remove: (selector) => users.remove(selector),
       count: (selector) => users.count(selector),
+      findByIndex: (name, value) => users.findByIndex(name, value),
+      explain: (selector) => users.explain(selector),
     };
     const ctx: MethodContext = {
       userId: annId,

@@ -1,10 +1,10 @@
 // The body of the own-settings operation. It writes the three profile fields
 // it owns path by path and never the profile as a whole, so a concurrent
 // administrator's edit of the client, the projects or the flag survives it.
-import type { Accounts } from '../../../../platform/accounts/server/index.js';
-import { DdpError } from '../../../../platform/ddp/errors.js';
+import { AccountTaken, type Accounts } from '../../../../platform/accounts/server/index.js';
+import { methodOf } from '../../../../platform/ddp/server/contracts.js';
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
-import { SYSTEM_USERNAME } from '../../roles/server/seed.js';
+import { COLLECTION_NAMES } from '../../documents.js';
 import { requireCaller, requireRightAnyProject } from '../../server/access.js';
 import { notLoggedIn, refusal } from '../../server/refusals.js';
 import type { Db } from '../../server/db.js';
@@ -16,40 +16,29 @@ import {
   tenancyOf,
 } from '../../server/tenancy.js';
 import {
-  EDIT_OWN_USER,
-  EDIT_USER,
-  EditOwnUserArgs,
-  EditUserArgs,
+  EditOwnUser,
+  EditUser,
   NEW_USER_ID,
+  SYSTEM_USERNAME,
   editOwnUserRefusal,
   editUserRefusal,
   editedProfile,
+  ownSettingsModifier,
+  type EditOwnUserArgs,
+  type EditUserArgs,
 } from '../methods.js';
 
 export function editOwnUserMethod(db: Pick<Db, 'users'>): MethodDef<EditOwnUserArgs> {
-  return {
-    name: EDIT_OWN_USER,
-    args: EditOwnUserArgs,
-    run(ctx, arg) {
-      const callerId = ctx.userId;
-      if (callerId === null) throw notLoggedIn();
-      const accountExists = db.users.findOne({ _id: arg.id }, { fields: { _id: 1 } }) !== undefined;
-      const refused = editOwnUserRefusal(arg, { accountExists, callerId });
-      if (refused) throw refusal(refused);
-      // The selector is the caller, not the argument: the rules made them equal,
-      // and the write must never reach another account whatever they say.
-      db.users.update(
-        { _id: callerId },
-        {
-          $set: {
-            'profile.firstname': arg.firstname,
-            'profile.lastname': arg.lastname,
-            'profile.language': arg.language,
-          },
-        },
-      );
-    },
-  };
+  return methodOf(EditOwnUser, (ctx, arg) => {
+    const callerId = ctx.userId;
+    if (callerId === null) throw notLoggedIn();
+    const accountExists = db.users.findOne({ _id: arg.id }, { fields: { _id: 1 } }) !== undefined;
+    const refused = editOwnUserRefusal(arg, { accountExists, callerId });
+    if (refused) throw refusal(refused);
+    // The selector is the caller, not the argument: the rules made them equal,
+    // and the write must never reach another account whatever they say.
+    db.users.update({ _id: callerId }, ownSettingsModifier(arg));
+  });
 }
 
 // An administrator's edit of an account within his reach: a client's
@@ -61,51 +50,48 @@ export function editUserMethod(
   db: Pick<Db, 'clients' | 'projects' | 'roles' | 'users' | 'store'>,
   accounts: Pick<Accounts, 'createUser' | 'setEmail' | 'setUsername'>,
 ): MethodDef<EditUserArgs> {
-  return {
-    name: EDIT_USER,
-    args: EditUserArgs,
-    async run(ctx, arg) {
-      const caller = requireCaller(db, ctx.userId);
-      requireRightAnyProject(db, caller, 'users_write');
-      const tenancy = tenancyOf(caller);
-      const refused = editUserRefusal(arg, {
-        accountExists: (id) => accountEditable(db, tenancy, id),
-        isSystemAccount: (id) =>
-          db.users.findOne({ _id: id }, { fields: { username: 1 } })?.username === SYSTEM_USERNAME,
-        clientExists: (id) => clientInReach(db, tenancy, id),
-        projectExists: (id) => projectInReach(db, tenancy, id),
-        roleExists: (id) => roleAssignable(db, tenancy, id),
-        callerIsSa: caller.sa,
-        systemUsername: SYSTEM_USERNAME,
-      });
-      if (refused) throw refusal(refused);
-      const profile = editedProfile(arg);
-      if (arg.id === NEW_USER_ID) {
-        const { username, email } = arg;
-        // The rules made sure a password was sent; the service hashes it.
-        const password = arg.password ?? '';
-        await takenAsUserExists(() => accounts.createUser({ username, email, password, profile }));
-        return;
-      }
-      const id = arg.id;
-      // All or nothing: an address taken over while the user name is refused
-      // would leave an account that neither its old nor its new login reaches.
-      await takenAsUserExists(() =>
-        db.store.transaction(() => {
-          accounts.setEmail(id, arg.email);
-          accounts.setUsername(id, arg.username);
-          db.users.update({ _id: id }, { $set: { profile } });
-        }),
-      );
-    },
-  };
+  return methodOf(EditUser, async (ctx, arg) => {
+    const caller = requireCaller(db, ctx.userId);
+    requireRightAnyProject(db, caller, 'users_write');
+    const tenancy = tenancyOf(caller);
+    const refused = editUserRefusal(arg, {
+      accountExists: (id) => accountEditable(db, tenancy, id),
+      isSystemAccount: (id) =>
+        db.users.findOne({ _id: id }, { fields: { username: 1 } })?.username === SYSTEM_USERNAME,
+      clientExists: (id) => clientInReach(db, tenancy, id),
+      projectExists: (id) => projectInReach(db, tenancy, id),
+      roleExists: (id) => roleAssignable(db, tenancy, id),
+      callerIsSa: caller.sa,
+      systemUsername: SYSTEM_USERNAME,
+    });
+    if (refused) throw refusal(refused);
+    const profile = editedProfile(arg);
+    if (arg.id === NEW_USER_ID) {
+      const { username, email } = arg;
+      // The rules made sure a password was sent; the service hashes it.
+      const password = arg.password ?? '';
+      const _id = ctx.newId(COLLECTION_NAMES.users);
+      await takenAsUserExists(() => accounts.createUser({ _id, username, email, password, profile }));
+      return;
+    }
+    const id = arg.id;
+    // All or nothing: an address taken over while the user name is refused
+    // would leave an account that neither its old nor its new login reaches.
+    await takenAsUserExists(() =>
+      db.store.transaction(() => {
+        accounts.setEmail(id, arg.email);
+        accounts.setUsername(id, arg.username);
+        db.users.update({ _id: id }, { $set: { profile } });
+      }),
+    );
+  });
 }
 
 async function takenAsUserExists<R>(write: () => R | Promise<R>): Promise<R> {
   try {
     return await write();
   } catch (err) {
-    if (err instanceof DdpError && err.error === 403) throw refusal('user_exists');
+    if (err instanceof AccountTaken) throw refusal('user_exists');
     throw err;
   }
 }

@@ -1,10 +1,12 @@
 // The rows of the header's dropdown. The roles and users entries need any
 // administration right, not their matching one: an administrator of projects
 // also assigns the people and roles to them.
+import type { RightGroup } from '../../../api/documents.js';
+import type { RightStrid } from '../../../api/roles/rightsTable.js';
 
 export interface RightsTests {
-  hasRight(strid: string): boolean;
-  hasRightOnGroup(group: string): boolean;
+  hasRight(strid: RightStrid): boolean;
+  hasRightOnGroup(group: RightGroup): boolean;
   isSa(): boolean;
 }
 

@@ -4,6 +4,7 @@ import type { SubscriptionHandle } from '../../../../platform/ddp/client/index.j
 import { ClientCollection } from '../../../../platform/data/client/index.js';
 import { GroundCollection } from '../../../api/ground.js';
 import { createScreenData } from './screenData.js';
+import { GlossaryPublication } from '../../../api/ostrel_templates/glossary/publications.js';
 
 type Entry = { _id: string; term: string };
 
@@ -13,13 +14,13 @@ function fakeServer() {
   const ready = shallowRef(false);
   const redirected: string[] = [];
   const useScreenData = createScreenData({
-    subscribe(publication): SubscriptionHandle {
-      subscribed.push(publication);
+    subscribe({ name }): SubscriptionHandle {
+      subscribed.push(name);
       return {
-        id: publication,
+        id: name,
         ready: () => ready.value,
         error: () => null,
-        stop: () => stopped.push(publication),
+        stop: () => stopped.push(name),
         onReady: () => undefined,
         onError: () => undefined,
       };
@@ -38,7 +39,7 @@ describe('useScreenData', () => {
     const scope = effectScope();
     const data = scope.run(() =>
       server.useScreenData({
-        publication: 'glossary',
+        publication: GlossaryPublication,
         collection: new ClientCollection<Entry>(null),
         ground: undefined,
       }),
@@ -58,7 +59,9 @@ describe('useScreenData', () => {
     const ground = new GroundCollection<Entry>('glossary_ground');
     ground.insert({ _id: 'g1', term: 'offline' });
     const scope = effectScope();
-    const data = scope.run(() => server.useScreenData({ publication: 'glossary', collection, ground }))!;
+    const data = scope.run(() =>
+      server.useScreenData({ publication: GlossaryPublication, collection, ground }),
+    )!;
     expect(data.ready.value).toBe(true);
     expect(server.subscribed).toEqual([]);
     expect(collection.find().map((doc) => doc.term)).toEqual(['offline']);

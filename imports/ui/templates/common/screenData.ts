@@ -3,12 +3,13 @@
 // browser from a subscription held for as long as the screen stands.
 import { computed, getCurrentScope, onScopeDispose, ref, type Ref } from 'vue';
 import type { SubscriptionHandle } from '../../../../platform/ddp/client/index.js';
+import type { ParamlessPublication } from '../../../../platform/ddp/contract.js';
 import type { ClientCollection } from '../../../../platform/data/client/index.js';
 import type { Doc } from '../../../../platform/data/types.js';
 import type { GroundCollection } from '../../../api/ground.js';
 
 export interface ScreenSource<T extends Doc> {
-  publication: string;
+  publication: ParamlessPublication;
   collection: ClientCollection<T>;
   /** The offline copy; undefined outside the phone app. */
   ground: GroundCollection<T> | undefined;
@@ -20,7 +21,7 @@ export interface ScreenData {
 }
 
 export interface ScreenDataDeps {
-  subscribe(publication: string): SubscriptionHandle;
+  subscribe(publication: ParamlessPublication): SubscriptionHandle;
   readFromGround<T extends Doc>(collection: ClientCollection<T>, ground: GroundCollection<T>): void;
 }
 

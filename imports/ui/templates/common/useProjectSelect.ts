@@ -7,11 +7,12 @@ import type { SubscriptionHandle } from '../../../../platform/ddp/client/subscri
 import type { Project } from '../../../api/documents.js';
 import { isSystemAdministrator, readProfile, type AccountLike } from '../../../api/users/profile.js';
 import type { GlobalProject } from '../../../startup/client/state.js';
+import { ProjectsPublication } from '../../../api/projects/publications.js';
 
 export const FIRST_CHOICE_DELAY_MS = 100;
 
 export interface ProjectSelectDeps {
-  subscribe(name: 'projects'): SubscriptionHandle;
+  subscribe(publication: typeof ProjectsPublication): SubscriptionHandle;
   /** The logged-in account's record as the client holds it, or null. */
   user(): AccountLike | null;
   projects: ClientCollection<Project>;
@@ -27,7 +28,7 @@ export interface ProjectSelect {
 }
 
 export function useProjectSelect(deps: ProjectSelectDeps): ProjectSelect {
-  const subscription = deps.subscribe('projects');
+  const subscription = deps.subscribe(ProjectsPublication);
   const projects = computed(() => projectsFor(deps.user(), deps.projects));
 
   let picked = false;

@@ -17,15 +17,30 @@ import {
 import { connection } from '../../../startup/client/connection.js';
 import { findFromGround } from '../../../startup/client/globalHelper.js';
 import { createScreenData } from './screenData.js';
+import { ActivityListPublication } from '../../../api/ostrel_templates/activitylist/publications.js';
+import { ContactListPublication } from '../../../api/ostrel_templates/contactlist/publications.js';
+import { GlossaryPublication } from '../../../api/ostrel_templates/glossary/publications.js';
+import {
+  ProjectRolesPublication,
+  StaffPublication,
+} from '../../../api/ostrel_templates/organisation/publications.js';
 
 export type { ScreenData, ScreenSource } from './screenData.js';
 
 export const screenSources = {
-  activitylist: { publication: 'activitylist', collection: ActivityList, ground: ActivityListGround },
-  contactlist: { publication: 'contactlist', collection: ContactList, ground: ContactListGround },
-  glossary: { publication: 'glossary', collection: Glossary, ground: GlossaryGround },
-  projectRoles: { publication: 'project_roles', collection: ProjectRoles, ground: ProjectRolesGround },
-  staff: { publication: 'staff', collection: Staff, ground: StaffGround },
+  activitylist: {
+    publication: ActivityListPublication,
+    collection: ActivityList,
+    ground: ActivityListGround,
+  },
+  contactlist: { publication: ContactListPublication, collection: ContactList, ground: ContactListGround },
+  glossary: { publication: GlossaryPublication, collection: Glossary, ground: GlossaryGround },
+  projectRoles: {
+    publication: ProjectRolesPublication,
+    collection: ProjectRoles,
+    ground: ProjectRolesGround,
+  },
+  staff: { publication: StaffPublication, collection: Staff, ground: StaffGround },
 } as const;
 
 /** The offline copy on the phone, the subscription in the browser while the calling component stands. */

@@ -4,7 +4,7 @@
 import type { ClientCollection } from '../../../../platform/data/client/index.js';
 import type { Doc } from '../../../../platform/data/types.js';
 import { isPhoneApp } from '../../../../platform/phone/index.js';
-import { exposeTestHooks } from '../../../../client/testHooks.js';
+import { exposeTestHooks } from '../../../startup/client/testHooks.js';
 import { ClientsGround } from '../../../api/clients/clients.js';
 import type { GroundCollection } from '../../../api/ground.js';
 import { Notifications, NotificationsGround } from '../../../api/notifications/notifications.js';
@@ -24,15 +24,27 @@ import { Users, UsersGround } from '../../../api/users/users.js';
 import { connection } from '../../../startup/client/connection.js';
 import { findFromGround } from '../../../startup/client/globalHelper.js';
 import { globalProject, isSa, UserRights } from '../../../startup/client/state.js';
+import type { ParamlessPublication } from '../../../../platform/ddp/contract.js';
 import { createDataWiring, type MirrorRow } from './dataWiring.js';
-import { mirrorToGround } from './mirrorToGround.js';
+import { mirrorToGround, type LayoutPublication } from './mirrorToGround.js';
 import { offlineCopies, offlineCopyOf } from './offlineCopies.js';
 import { startRightsComputation } from './rightsComputation.js';
+import { GlossaryPublication } from '../../../api/ostrel_templates/glossary/publications.js';
+import { ActivityListPublication } from '../../../api/ostrel_templates/activitylist/publications.js';
+import { ContactListPublication } from '../../../api/ostrel_templates/contactlist/publications.js';
+import {
+  ProjectRolesPublication,
+  StaffPublication,
+} from '../../../api/ostrel_templates/organisation/publications.js';
+import { NotificationsPublication } from '../../../api/notifications/publications.js';
+import { RightsPublication, RolesPublication } from '../../../api/roles/publications.js';
+import { ElementsPublication } from '../../../api/static/publications.js';
+import { UsersPublication } from '../../../api/users/publications.js';
 
 function row<T extends Doc>(
   collection: ClientCollection<T>,
   ground: GroundCollection<T> | undefined,
-  publication: string,
+  publication: LayoutPublication,
 ): MirrorRow[] {
   if (!ground) return [];
   const copy = offlineCopyOf(ground);
@@ -50,16 +62,16 @@ function row<T extends Doc>(
 
 // In the browser every ground is undefined and the list stays empty.
 const mirrors: MirrorRow[] = [
-  ...row(Glossary, GlossaryGround, 'glossary'),
-  ...row(ActivityList, ActivityListGround, 'activitylist'),
-  ...row(ContactList, ContactListGround, 'contactlist'),
-  ...row(Staff, StaffGround, 'staff'),
-  ...row(ProjectRoles, ProjectRolesGround, 'project_roles'),
-  ...row(Notifications, NotificationsGround, 'notifications'),
-  ...row(Roles, RolesGround, 'roles'),
-  ...row(Rights, RightsGround, 'rights'),
-  ...row(Elements, ElementsGround, 'elements'),
-  ...row(Users, UsersGround, 'users'),
+  ...row(Glossary, GlossaryGround, GlossaryPublication),
+  ...row(ActivityList, ActivityListGround, ActivityListPublication),
+  ...row(ContactList, ContactListGround, ContactListPublication),
+  ...row(Staff, StaffGround, StaffPublication),
+  ...row(ProjectRoles, ProjectRolesGround, ProjectRolesPublication),
+  ...row(Notifications, NotificationsGround, NotificationsPublication),
+  ...row(Roles, RolesGround, RolesPublication),
+  ...row(Rights, RightsGround, RightsPublication),
+  ...row(Elements, ElementsGround, ElementsPublication),
+  ...row(Users, UsersGround, UsersPublication),
 ];
 
 // Made but never filled; listed so that they load, and a log-out empties them too.
@@ -70,7 +82,8 @@ const unmirrored = [
 
 export const dataWiring = createDataWiring({
   phone: isPhoneApp(),
-  subscribe: (publication, callbacks) => connection.subscribe(publication, callbacks),
+  // The news without their limit parameter get the server's default.
+  subscribe: (publication, callbacks) => connection.subscribe(publication as ParamlessPublication, callbacks),
   userId: () => connection.userId(),
   mirrors,
   otherCopies: unmirrored,

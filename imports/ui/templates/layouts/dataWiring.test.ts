@@ -6,11 +6,13 @@ import type { Doc } from '../../../../platform/data/types.js';
 import { memoryStore, OfflineCopy } from '../../../../platform/offline/index.js';
 import { createDataWiring, type MirrorRow } from './dataWiring.js';
 import { mirrorToGround, type Subscribe } from './mirrorToGround.js';
+import { GlossaryPublication } from '../../../api/ostrel_templates/glossary/publications.js';
+import { RolesPublication } from '../../../api/roles/publications.js';
 
 /** A connection's subscribe that records what is live and lets the test make subscriptions ready. */
 function fakeSubscriptions() {
   const all: { name: string; live: boolean; ready(): void }[] = [];
-  const subscribe: Subscribe = (name, callbacks) => {
+  const subscribe: Subscribe = ({ name }, callbacks) => {
     const entry = { name, live: true, ready: () => callbacks.onReady() };
     all.push(entry);
     const handle: SubscriptionHandle = {
@@ -30,7 +32,7 @@ function setup(phone: boolean) {
   const subs = fakeSubscriptions();
   const userId = ref<string | null>('u1');
   const reset = vi.fn(() => Promise.resolve());
-  const mirrors: MirrorRow[] = ['glossary', 'roles'].map((publication) => ({
+  const mirrors: MirrorRow[] = [GlossaryPublication, RolesPublication].map((publication) => ({
     publication,
     start: (subscribe) => subscribe(publication, { onReady: () => undefined }),
     reset,
@@ -106,7 +108,7 @@ describe('mirrorToGround', () => {
     collection.redirectQueriesTo(ground.memory);
     const subs = fakeSubscriptions();
 
-    mirrorToGround(collection, ground, 'glossary', subs.subscribe);
+    mirrorToGround(collection, ground, GlossaryPublication, subs.subscribe);
     collection.applyAdded('a', { term: 'arrived' });
     await ground.loaded;
     // Reads answer from the copy, which holds the stored entry too.

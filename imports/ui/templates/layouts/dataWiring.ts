@@ -11,11 +11,13 @@
 // user's data, not even from storage.
 import { effectScope, watch } from 'vue';
 import type { SubscriptionHandle } from '../../../../platform/ddp/client/index.js';
-import type { Subscribe } from './mirrorToGround.js';
+import type { LayoutPublication, Subscribe } from './mirrorToGround.js';
+import { RightsPublication, RolesPublication } from '../../../api/roles/publications.js';
+import { NotificationsPublication } from '../../../api/notifications/publications.js';
 
 /** One publication mirrored into its offline copy. */
 export interface MirrorRow {
-  publication: string;
+  publication: LayoutPublication;
   /** Follows the collection with the copy and subscribes. */
   start(subscribe: Subscribe): SubscriptionHandle;
   /** Ends the following and empties the copy, in memory and storage. */
@@ -44,7 +46,7 @@ export interface DataWiring {
 const noCallbacks = { onReady: () => undefined };
 
 export function createDataWiring(deps: DataWiringDeps): DataWiring {
-  const mirrored = new Map<string, SubscriptionHandle>();
+  const mirrored = new Map<LayoutPublication, SubscriptionHandle>();
   const layouts = new Set<{ subs: SubscriptionHandle[] }>();
   let started = false;
   let notifications: SubscriptionHandle | null = null;
@@ -61,7 +63,11 @@ export function createDataWiring(deps: DataWiringDeps): DataWiring {
 
   const wireLayout = (layout: { subs: SubscriptionHandle[] }): void => {
     if (deps.phone) mirror();
-    else layout.subs = [deps.subscribe('rights', noCallbacks), deps.subscribe('roles', noCallbacks)];
+    else
+      layout.subs = [
+        deps.subscribe(RightsPublication, noCallbacks),
+        deps.subscribe(RolesPublication, noCallbacks),
+      ];
   };
 
   const loggedOut = (): void => {
@@ -87,7 +93,7 @@ export function createDataWiring(deps: DataWiringDeps): DataWiring {
         (id, previous) => {
           if (!deps.phone && id !== previous) {
             notifications?.stop();
-            notifications = id === null ? null : deps.subscribe('notifications', noCallbacks);
+            notifications = id === null ? null : deps.subscribe(NotificationsPublication, noCallbacks);
           }
           if (previous === undefined) return;
           if (id === null && previous !== null) loggedOut();

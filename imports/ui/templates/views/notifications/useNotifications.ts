@@ -6,8 +6,8 @@ import { useRoute, useRouter } from 'vue-router';
 import { notify } from '../../../../../platform/ui/notices/index.js';
 import type { NotificationRead, Role } from '../../../../api/documents.js';
 import {
-  DELETE_NOTIFICATION,
-  INSERT_NOTIFICATION,
+  DeleteNotification,
+  InsertNotification,
   type InsertNotificationArgs,
 } from '../../../../api/notifications/methods.js';
 import { Notifications } from '../../../../api/notifications/notifications.js';
@@ -15,7 +15,7 @@ import { Roles } from '../../../../api/roles/roles.js';
 import { now } from '../../../../startup/client/clock.js';
 import { connection } from '../../../../startup/client/connection.js';
 import { displayErrors, globalProject } from '../../../../startup/client/globalHelper.js';
-import { translate } from '../../../../startup/client/translator.js';
+import { translateMaybe } from '../../../../startup/client/translator.js';
 import {
   createDelete,
   createPublish,
@@ -69,17 +69,17 @@ export function useNotifications(): NewsScreen {
   );
 
   const publishCall = createPublish({
-    call: (arg: InsertNotificationArgs) => connection.call(INSERT_NOTIFICATION, arg),
+    call: (arg: InsertNotificationArgs) => connection.call(InsertNotification, arg),
     notify,
-    translate,
+    translate: translateMaybe,
     displayErrors,
     log,
     navigate,
   });
   const deleteCall = createDelete({
-    call: (arg) => connection.call(DELETE_NOTIFICATION, arg),
+    call: (arg) => connection.call(DeleteNotification, arg),
     notify,
-    translate,
+    translate: translateMaybe,
     displayErrors,
     log,
     navigate,

@@ -44,7 +44,12 @@ describe('saving the own settings', () => {
       call,
       notify,
       translate,
-      displayErrors: createDisplayErrors({ notify, translate, log: (e) => logged.push(e) }),
+      displayErrors: createDisplayErrors({
+        notify,
+        t: translate,
+        translateMaybe: translate,
+        log: (e) => logged.push(e),
+      }),
     });
     return { save, call, notices, logged };
   }

@@ -5,7 +5,7 @@ import { z } from 'zod';
 import { useRouter } from 'vue-router';
 import { connection } from '../../../../startup/client/connection.js';
 import { serializeObject } from '../../../../startup/client/serializeObject.js';
-import { translate } from '../../../../startup/client/translator.js';
+import { translateMaybe } from '../../../../startup/client/translator.js';
 import { notify } from '../../../../../platform/ui/notices/index.js';
 import { createLogIn, type Credentials } from './logIn.js';
 
@@ -17,7 +17,7 @@ export function useLogin(): { submit(form: HTMLFormElement): Promise<void> } {
     login: (email, password) => connection.loginWithPassword(email, password, { failFast: true }),
     openStart: () => router.push('/'),
     notify,
-    translate,
+    translate: translateMaybe,
   });
   return { submit: (form) => logIn(readCredentials(form)) };
 }

@@ -4,12 +4,12 @@
 // the user typed while a saved one (or another writer's edit) shows the store.
 import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import type { UserProfile } from '../../../../api/documents.js';
-import { EDIT_OWN_USER } from '../../../../api/users/methods.js';
+import { EditOwnUser } from '../../../../api/users/methods.js';
 import { readProfile } from '../../../../api/users/profile.js';
 import { accountRecord } from '../../common/accountRecord.js';
 import { connection } from '../../../../startup/client/connection.js';
 import { displayErrors } from '../../../../startup/client/globalHelper.js';
-import { translate } from '../../../../startup/client/translator.js';
+import { translateMaybe } from '../../../../startup/client/translator.js';
 import { notify } from '../../../../../platform/ui/notices/index.js';
 import {
   createSaveOwnSettings,
@@ -30,9 +30,9 @@ export interface UserSettings {
 }
 
 const save = createSaveOwnSettings({
-  call: (arg) => connection.call(EDIT_OWN_USER, arg),
+  call: (arg) => connection.call(EditOwnUser, arg),
   notify,
-  translate,
+  translate: translateMaybe,
   displayErrors,
 });
 

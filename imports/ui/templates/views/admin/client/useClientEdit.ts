@@ -3,7 +3,7 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { Clients } from '../../../../../api/clients/clients.js';
-import { EDIT_CLIENT, INSERT_CLIENT } from '../../../../../api/clients/methods.js';
+import { EditClient, InsertClient } from '../../../../../api/clients/methods.js';
 import type { Client } from '../../../../../api/documents.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { serializeObject } from '../../../../../startup/client/serializeObject.js';
@@ -13,6 +13,7 @@ import { formSaveDeps, subscribe } from './adminScreen.js';
 import { CLIENT_LIST, clientRecord } from './clients.js';
 import { useFormFields } from './useFormFields.js';
 import { useSubscriptionChain } from './useSubscriptionChain.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
 
 export interface ClientEdit {
   /** Changes with the route's `id`, so that a new opening draws fresh fields. */
@@ -27,7 +28,7 @@ export interface ClientEdit {
 export function useClientEdit(): ClientEdit {
   const route = useRoute();
   const deps = formSaveDeps(useRouter());
-  useSubscriptionChain(subscribe, ['clients']);
+  useSubscriptionChain(subscribe, [ClientsPublication]);
 
   const id = computed(() => routeText(route.params.id));
   const insertMode = computed(() => isInsertMode(id.value));
@@ -49,8 +50,8 @@ export function useClientEdit(): ClientEdit {
         deps,
         () =>
           creating
-            ? connection.call(INSERT_CLIENT, record)
-            : connection.call(EDIT_CLIENT, { id: editId, ...record }),
+            ? connection.call(InsertClient, record)
+            : connection.call(EditClient, { id: editId, ...record }),
         { text: creating ? 'client_created' : 'saved', list: CLIENT_LIST },
       );
     } finally {

@@ -5,8 +5,9 @@ import { subscribe } from './adminScreen.js';
 import type { Row } from './adminLists.js';
 import { clientRows } from './clients.js';
 import { useSubscriptionChain } from './useSubscriptionChain.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
 
 export function useClientList(): { clients: ComputedRef<Row<Client>[]> } {
-  useSubscriptionChain(subscribe, ['clients']);
+  useSubscriptionChain(subscribe, [ClientsPublication]);
   return { clients: computed(() => clientRows(Clients.find({}).fetch())) };
 }

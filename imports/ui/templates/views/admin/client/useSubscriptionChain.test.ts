@@ -1,13 +1,17 @@
 import { effectScope, shallowRef } from 'vue';
 import { expect, test } from 'vitest';
+import type { ParamlessPublication } from '../../../../../../platform/ddp/contract.js';
 import type { SubscriptionHandle } from '../../../../../../platform/ddp/client/subscription.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
+import { RolesPublication } from '../../../../../api/roles/publications.js';
+import { UsersPublication } from '../../../../../api/users/publications.js';
 import { useSubscriptionChain } from './useSubscriptionChain.js';
 
 function fakeSubscriptions() {
   const asked: string[] = [];
   const stopped: string[] = [];
   const makeReady = new Map<string, () => void>();
-  const subscribe = (name: string): SubscriptionHandle => {
+  const subscribe = ({ name }: ParamlessPublication): SubscriptionHandle => {
     asked.push(name);
     const ready = shallowRef(false);
     const waiting: (() => void)[] = [];
@@ -30,14 +34,16 @@ function fakeSubscriptions() {
 test('each publication waits for the one before it, and all end with the screen', () => {
   const subs = fakeSubscriptions();
   const scope = effectScope();
-  const chain = scope.run(() => useSubscriptionChain(subs.subscribe, ['users', 'clients', 'roles']))!;
+  const chain = scope.run(() =>
+    useSubscriptionChain(subs.subscribe, [UsersPublication, ClientsPublication, RolesPublication]),
+  )!;
   expect(subs.asked).toEqual(['users']);
-  expect(chain.ready('users')).toBe(false);
+  expect(chain.ready(UsersPublication)).toBe(false);
 
   subs.ready('users');
   expect(subs.asked).toEqual(['users', 'clients']);
-  expect(chain.ready('users')).toBe(true);
-  expect(chain.ready('roles')).toBe(false);
+  expect(chain.ready(UsersPublication)).toBe(true);
+  expect(chain.ready(RolesPublication)).toBe(false);
 
   scope.stop();
   expect(subs.stopped).toEqual(['users', 'clients']);

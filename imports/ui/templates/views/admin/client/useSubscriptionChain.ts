@@ -2,24 +2,28 @@
 // fixed order: each publication of a chain is asked for only once the one
 // before it is ready, and all of them end with the screen.
 import { onScopeDispose, shallowReactive } from 'vue';
+import type { ParamlessPublication } from '../../../../../../platform/ddp/contract.js';
 import type { SubscriptionHandle } from '../../../../../../platform/ddp/client/subscription.js';
 
-export type Subscribe = (name: string) => SubscriptionHandle;
+export type Subscribe = (publication: ParamlessPublication) => SubscriptionHandle;
 
 export interface SubscriptionChain {
-  /** Reactive: the publication of this name has delivered its documents. */
-  ready(name: string): boolean;
+  /** Reactive: the publication has delivered its documents. */
+  ready(publication: ParamlessPublication): boolean;
 }
 
-export function useSubscriptionChain(subscribe: Subscribe, names: readonly string[]): SubscriptionChain {
+export function useSubscriptionChain(
+  subscribe: Subscribe,
+  publications: readonly ParamlessPublication[],
+): SubscriptionChain {
   const handles = shallowReactive(new Map<string, SubscriptionHandle>());
   let ended = false;
 
   const start = (index: number): void => {
-    const name = names[index];
-    if (ended || name === undefined) return;
-    const handle = subscribe(name);
-    handles.set(name, handle);
+    const publication = publications[index];
+    if (ended || publication === undefined) return;
+    const handle = subscribe(publication);
+    handles.set(publication.name, handle);
     handle.onReady(() => start(index + 1));
   };
   start(0);
@@ -29,5 +33,5 @@ export function useSubscriptionChain(subscribe: Subscribe, names: readonly strin
     for (const handle of handles.values()) handle.stop();
   });
 
-  return { ready: (name) => handles.get(name)?.ready() ?? false };
+  return { ready: (publication) => handles.get(publication.name)?.ready() ?? false };
 }

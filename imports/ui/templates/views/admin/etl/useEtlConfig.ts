@@ -4,17 +4,18 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { notify } from '../../../../../../platform/ui/notices/index.js';
 import { ETLConfig } from '../../../../../api/admin/etl-config.js';
-import { UPDATE_ETL_CONFIG } from '../../../../../api/admin/methods.js';
+import { UpdateEtlConfig } from '../../../../../api/admin/methods.js';
 import type { ETLConfigEntry } from '../../../../../api/documents.js';
 import { GlossaryGround } from '../../../../../api/ostrel_templates/glossary/glossary.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { displayErrors, globalProject } from '../../../../../startup/client/globalHelper.js';
-import { translate } from '../../../../../startup/client/translator.js';
+import { t, translateMaybe } from '../../../../../startup/client/translator.js';
 import { offlineCopyOf } from '../../../layouts/offlineCopies.js';
 import { subscribe } from '../client/adminScreen.js';
 import { useFormFields } from '../client/useFormFields.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { elementPaths, formdataOf, pathLabel, projectIdOf, rootPathOf, type FormPair } from './etl.js';
+import { EtlConfigPublication } from '../../../../../api/admin/publications.js';
 
 export interface EtlConfigScreen {
   rootPath: ComputedRef<ETLConfigEntry | undefined>;
@@ -29,11 +30,11 @@ export interface EtlConfigScreen {
 }
 
 function save(projectId: string, formdata: FormPair[]): Promise<unknown> {
-  return connection.call(UPDATE_ETL_CONFIG, { projectId, formdata });
+  return connection.call(UpdateEtlConfig, { projectId, formdata });
 }
 
 export function useEtlConfig(): EtlConfigScreen {
-  useSubscriptionChain(subscribe, ['pdi_config']);
+  useSubscriptionChain(subscribe, [EtlConfigPublication]);
   const entries = computed(() => ETLConfig.find({ projectId: globalProject.value.id }).fetch());
   const fields = useFormFields(() => Object.fromEntries(entries.value.map((e) => [e._id, e.value])));
   const saving = ref(false);
@@ -42,7 +43,7 @@ export function useEtlConfig(): EtlConfigScreen {
     saving.value = true;
     try {
       await save(projectIdOf(globalProject.value), formdataOf(form));
-      notify({ kind: 'success', title: translate('success'), text: translate('saved') });
+      notify({ kind: 'success', title: t('success'), text: t('saved') });
     } catch (error) {
       displayErrors(error);
     } finally {
@@ -53,7 +54,7 @@ export function useEtlConfig(): EtlConfigScreen {
   return {
     rootPath: computed(() => rootPathOf(entries.value)),
     config: computed(() =>
-      elementPaths(entries.value).map((e) => ({ ...e, label: pathLabel(e, translate) })),
+      elementPaths(entries.value).map((e) => ({ ...e, label: pathLabel(e, translateMaybe) })),
     ),
     formKey: computed(() => String(globalProject.value.id)),
     fields,

@@ -8,11 +8,12 @@ import { ETLLog } from '../../../../../api/admin/etl-monitoring.js';
 import type { ETLLogEntryRead } from '../../../../../api/documents.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { translateOstrelElement } from '../../../../../startup/client/globalHelper.js';
-import { translate } from '../../../../../startup/client/translator.js';
+import { translateMaybe } from '../../../../../startup/client/translator.js';
 import { routeText } from '../client/adminForms.js';
 import { subscribe } from '../client/adminScreen.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { errorGroups, type TemplateGroup } from './etl.js';
+import { EtlErrorRowsPublication, EtlLogPublication } from '../../../../../api/admin/publications.js';
 
 export interface EtlErrorScreen {
   run: ComputedRef<ETLLogEntryRead[]>;
@@ -21,16 +22,16 @@ export interface EtlErrorScreen {
   toggle(key: string): void;
 }
 
-const texts = { element: translateOstrelElement, translate };
+const texts = { element: translateOstrelElement, translate: translateMaybe };
 
 export function useEtlError(): EtlErrorScreen {
   const route = useRoute();
   const id = computed(() => routeText(route.params.id));
-  useSubscriptionChain(subscribe, ['pdi_logging']);
+  useSubscriptionChain(subscribe, [EtlLogPublication]);
   watch(
     id,
     (runId, _old, onCleanup) => {
-      const rows = connection.subscribe('pdi_logging_rows', runId);
+      const rows = connection.subscribe(EtlErrorRowsPublication, runId);
       onCleanup(() => rows.stop());
     },
     { immediate: true },

@@ -3,12 +3,13 @@
 import { computed, type ComputedRef } from 'vue';
 import { notify } from '../../../../../../platform/ui/notices/index.js';
 import { ETLLog } from '../../../../../api/admin/etl-monitoring.js';
-import { START_ETL_PROCESS } from '../../../../../api/admin/methods.js';
+import { StartEtlProcess } from '../../../../../api/admin/methods.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { displayErrors, globalProject } from '../../../../../startup/client/globalHelper.js';
 import { subscribe } from '../client/adminScreen.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { monitoringRuns, projectIdOf, START_NOTICE, type MonitoringRuns } from './etl.js';
+import { EtlLogPublication } from '../../../../../api/admin/publications.js';
 
 export interface EtlMonitoringScreen {
   runs: ComputedRef<MonitoringRuns>;
@@ -16,11 +17,11 @@ export interface EtlMonitoringScreen {
 }
 
 function startImport(projectId: string): Promise<unknown> {
-  return connection.call(START_ETL_PROCESS, { projectId });
+  return connection.call(StartEtlProcess, { projectId });
 }
 
 export function useEtlMonitoring(): EtlMonitoringScreen {
-  useSubscriptionChain(subscribe, ['pdi_logging']);
+  useSubscriptionChain(subscribe, [EtlLogPublication]);
   return {
     runs: computed(() => monitoringRuns(ETLLog, projectIdOf(globalProject.value))),
     // Every click starts its own call, also while a run is under way; the

@@ -5,8 +5,9 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { Clients } from '../../../../../api/clients/clients.js';
 import type { Client, Project } from '../../../../../api/documents.js';
-import { EDIT_PROJECT, INSERT_PROJECT } from '../../../../../api/projects/methods.js';
+import { EditProject, InsertProject } from '../../../../../api/projects/methods.js';
 import { Projects } from '../../../../../api/projects/projects.js';
+import { formArg } from '../../../../../../platform/ddp/contract.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { serializeObject } from '../../../../../startup/client/serializeObject.js';
 import { routeText, saveThenReturn } from '../client/adminForms.js';
@@ -16,6 +17,8 @@ import { pickedClientId } from '../client/clients.js';
 import { useFormFields } from '../client/useFormFields.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { PROJECT_LIST, projectRecord } from './projects.js';
+import { ProjectsPublication } from '../../../../../api/projects/publications.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
 
 export interface ProjectEdit {
   /** Changes with the route's `id`, so that a new opening draws fresh fields. */
@@ -32,8 +35,8 @@ export interface ProjectEdit {
 export function useProjectEdit(): ProjectEdit {
   const route = useRoute();
   const deps = formSaveDeps(useRouter());
-  useSubscriptionChain(subscribe, ['projects']);
-  useSubscriptionChain(subscribe, ['clients']);
+  useSubscriptionChain(subscribe, [ProjectsPublication]);
+  useSubscriptionChain(subscribe, [ClientsPublication]);
 
   const id = computed(() => routeText(route.params.id));
   const insertMode = computed(() => isInsertMode(id.value));
@@ -56,8 +59,8 @@ export function useProjectEdit(): ProjectEdit {
         deps,
         () =>
           creating
-            ? connection.call(INSERT_PROJECT, record)
-            : connection.call(EDIT_PROJECT, { id: editId, ...record }),
+            ? connection.call(InsertProject, formArg(InsertProject, record))
+            : connection.call(EditProject, formArg(EditProject, { id: editId, ...record })),
         { text: 'saved', list: PROJECT_LIST },
       );
     } finally {

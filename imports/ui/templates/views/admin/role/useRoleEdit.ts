@@ -6,11 +6,12 @@ import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { Clients } from '../../../../../api/clients/clients.js';
 import type { Client, Role } from '../../../../../api/documents.js';
-import { EDIT_ROLE, INSERT_ROLE } from '../../../../../api/roles/methods.js';
+import { EditRole, InsertRole } from '../../../../../api/roles/methods.js';
 import { Rights, Roles } from '../../../../../api/roles/roles.js';
+import { formArg } from '../../../../../../platform/ddp/contract.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { serializeObject } from '../../../../../startup/client/serializeObject.js';
-import { translate } from '../../../../../startup/client/translator.js';
+import { translateMaybe } from '../../../../../startup/client/translator.js';
 import type { ChoiceGroup } from '../../../../../../platform/ui/twoListChoice/twoListChoice.js';
 import { routeText, saveThenReturn } from '../client/adminForms.js';
 import { isInsertMode, sortByName } from '../client/adminLists.js';
@@ -19,6 +20,8 @@ import { pickedClientId } from '../client/clients.js';
 import { useFormFields } from '../client/useFormFields.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { chosenRightIds, isBuiltIn, rightGroups, ROLE_LIST, roleRecord } from './roles.js';
+import { RightsPublication, RolesPublication } from '../../../../../api/roles/publications.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
 
 export interface RoleEdit {
   /** Changes with the route's `id`, so that a new opening draws fresh fields. */
@@ -38,9 +41,9 @@ export interface RoleEdit {
 export function useRoleEdit(): RoleEdit {
   const route = useRoute();
   const deps = formSaveDeps(useRouter());
-  useSubscriptionChain(subscribe, ['rights']);
-  useSubscriptionChain(subscribe, ['roles']);
-  useSubscriptionChain(subscribe, ['clients']);
+  useSubscriptionChain(subscribe, [RightsPublication]);
+  useSubscriptionChain(subscribe, [RolesPublication]);
+  useSubscriptionChain(subscribe, [ClientsPublication]);
 
   const id = computed(() => routeText(route.params.id));
   const insertMode = computed(() => isInsertMode(id.value));
@@ -48,7 +51,7 @@ export function useRoleEdit(): RoleEdit {
   const readOnly = computed(() => isBuiltIn(role.value));
   const clients = computed(() => sortByName(Clients.find({}).fetch()));
   const rights = computed(() => Rights.find({}).fetch());
-  const groups = computed(() => rightGroups(rights.value, translate));
+  const groups = computed(() => rightGroups(rights.value, translateMaybe));
 
   const chosenRights = ref<string[]>([]);
   watch(
@@ -75,8 +78,8 @@ export function useRoleEdit(): RoleEdit {
         deps,
         () =>
           creating
-            ? connection.call(INSERT_ROLE, record)
-            : connection.call(EDIT_ROLE, { id: editId, ...record }),
+            ? connection.call(InsertRole, formArg(InsertRole, record))
+            : connection.call(EditRole, formArg(EditRole, { id: editId, ...record })),
         { text: creating ? 'role_created' : 'saved', list: ROLE_LIST },
       );
     } finally {

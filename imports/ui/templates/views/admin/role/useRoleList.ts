@@ -6,6 +6,8 @@ import { subscribe } from '../client/adminScreen.js';
 import type { Row } from '../client/adminLists.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { builtInRoles, rolesByClient, type ClientRoles } from './roles.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
+import { RolesPublication } from '../../../../../api/roles/publications.js';
 
 export interface RoleList {
   blocks: ComputedRef<ClientRoles[]>;
@@ -13,7 +15,7 @@ export interface RoleList {
 }
 
 export function useRoleList(): RoleList {
-  useSubscriptionChain(subscribe, ['clients', 'roles']);
+  useSubscriptionChain(subscribe, [ClientsPublication, RolesPublication]);
   const roles = computed(() => Roles.find({}).fetch());
   return {
     blocks: computed(() => rolesByClient(Clients.find({}).fetch(), roles.value)),

@@ -8,12 +8,13 @@ import { Clients } from '../../../../../api/clients/clients.js';
 import type { Client, Project, Role, UserAccount } from '../../../../../api/documents.js';
 import { Projects } from '../../../../../api/projects/projects.js';
 import { Roles } from '../../../../../api/roles/roles.js';
-import { EDIT_USER } from '../../../../../api/users/methods.js';
+import { EditUser } from '../../../../../api/users/methods.js';
 import { isSystemAdministrator, readProfile } from '../../../../../api/users/profile.js';
 import { Users } from '../../../../../api/users/users.js';
+import { formArg } from '../../../../../../platform/ddp/contract.js';
 import { connection } from '../../../../../startup/client/connection.js';
 import { serializeObject } from '../../../../../startup/client/serializeObject.js';
-import { translate } from '../../../../../startup/client/translator.js';
+import { translateMaybe } from '../../../../../startup/client/translator.js';
 import { notify } from '../../../../../../platform/ui/notices/index.js';
 import { accountRecord } from '../../../common/accountRecord.js';
 import { routeText, saveThenReturn } from '../client/adminForms.js';
@@ -34,6 +35,10 @@ import {
   USER_LIST,
   type LanguageChoice,
 } from './users.js';
+import { UsersPublication } from '../../../../../api/users/publications.js';
+import { ClientsPublication } from '../../../../../api/clients/publications.js';
+import { ClientProjectsPublication } from '../../../../../api/projects/publications.js';
+import { RolesPublication } from '../../../../../api/roles/publications.js';
 
 export interface UserEdit {
   /** Changes with the route's `id`, so that a new opening draws fresh fields. */
@@ -57,7 +62,7 @@ export interface UserEdit {
 
 const displayUserEditErrors = createDisplayUserEditErrors({
   notify,
-  translate,
+  translate: translateMaybe,
   log: (error) => console.error(error),
 });
 
@@ -65,7 +70,12 @@ export function useUserEdit(): UserEdit {
   const route = useRoute();
   const router = useRouter();
   const deps = formSaveDeps(router, displayUserEditErrors);
-  const chain = useSubscriptionChain(subscribe, ['users', 'clients', 'clientProjects', 'roles']);
+  const chain = useSubscriptionChain(subscribe, [
+    UsersPublication,
+    ClientsPublication,
+    ClientProjectsPublication,
+    RolesPublication,
+  ]);
 
   const id = computed(() => routeText(route.params.id));
   const insertMode = computed(() => isInsertMode(id.value));
@@ -77,7 +87,7 @@ export function useUserEdit(): UserEdit {
   const userSaFlag = ref(false);
 
   watch(
-    [id, () => chain.ready('users')],
+    [id, () => chain.ready(UsersPublication)],
     ([, usersReady]) => {
       if (!usersReady) return;
       if (!insertMode.value && !user.value) {
@@ -89,7 +99,7 @@ export function useUserEdit(): UserEdit {
     { immediate: true },
   );
   watch(
-    [id, () => chain.ready('clients')],
+    [id, () => chain.ready(ClientsPublication)],
     ([, clientsReady]) => {
       selectedClientId.value = clientsReady ? pickedClientId(clients.value, profile.value?.clientId) : '';
     },
@@ -111,7 +121,7 @@ export function useUserEdit(): UserEdit {
     const creating = isInsertMode(editId);
     saving.value = true;
     try {
-      await saveThenReturn(deps, () => connection.call(EDIT_USER, record), {
+      await saveThenReturn(deps, () => connection.call(EditUser, formArg(EditUser, record)), {
         text: creating ? 'user_created' : 'saved',
         list: USER_LIST,
       });

@@ -13,6 +13,9 @@ import { sortByName } from '../client/adminLists.js';
 import { subscribe } from '../client/adminScreen.js';
 import { useSubscriptionChain } from '../client/useSubscriptionChain.js';
 import { heldRoles, projectsOfClient } from './users.js';
+import { UsersPublication } from '../../../../../api/users/publications.js';
+import { ProjectsPublication } from '../../../../../api/projects/publications.js';
+import { RolesPublication } from '../../../../../api/roles/publications.js';
 
 export interface UserRoleEdit {
   projects: ComputedRef<Project[]>;
@@ -22,7 +25,7 @@ export interface UserRoleEdit {
 
 export function useUserRoleEdit(): UserRoleEdit {
   const route = useRoute();
-  useSubscriptionChain(subscribe, ['users', 'projects', 'roles']);
+  useSubscriptionChain(subscribe, [UsersPublication, ProjectsPublication, RolesPublication]);
   const profile = computed(() => readProfile(Users.findOne(routeText(route.params.id))));
   return {
     projects: computed(() => {

@@ -7,7 +7,7 @@ import { onBeforeUnmount, onMounted, onUnmounted, ref, shallowRef, watch, type R
 import { ActivityList } from '../../../../../api/ostrel_templates/activitylist/activitylist.js';
 import { nowUnix } from '../../../../../startup/client/clock.js';
 import { globalProject, globalTemplateFilter, isTouch } from '../../../../../startup/client/state.js';
-import { translate, translator } from '../../../../../startup/client/translator.js';
+import { translateMaybe, translator } from '../../../../../startup/client/translator.js';
 import { useTimers } from '../../../../../../platform/ui/timers.js';
 import { screenSources, useScreenData } from '../../../common/useScreenData.js';
 import { chartDateFilter, LEGEND_DIALOG_ID, legendOpen } from './chartState.js';
@@ -39,7 +39,7 @@ export function useActivityChart(options: ActivityChartOptions) {
   const compute = (): void => {
     const list = activities();
     dateRange?.setUp(list);
-    timeline.value = computeTimeline(list, chartDateFilter.value, nowUnix(), translate);
+    timeline.value = computeTimeline(list, chartDateFilter.value, nowUnix(), translateMaybe);
     schedulePopovers();
   };
   // The callback runs untracked: the set-up writes the range, which then

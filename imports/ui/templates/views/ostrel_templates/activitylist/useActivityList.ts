@@ -3,7 +3,7 @@
 import { computed } from 'vue';
 import { ActivityList } from '../../../../../api/ostrel_templates/activitylist/activitylist.js';
 import { globalProject, globalTemplateFilter } from '../../../../../startup/client/state.js';
-import { translate } from '../../../../../startup/client/translator.js';
+import { t } from '../../../../../startup/client/translator.js';
 import { screenSources, useScreenData } from '../../../common/useScreenData.js';
 import { ROW_SORT, rowSelector } from './activityRows.js';
 
@@ -18,7 +18,7 @@ export function useActivityList() {
   });
   const isFiltered = computed(() => Array.isArray(globalTemplateFilter.value.filter));
   const filterText = computed(() =>
-    isFiltered.value ? (globalTemplateFilter.value.text ?? '') : translate('activities_all'),
+    isFiltered.value ? (globalTemplateFilter.value.text ?? '') : t('activities_all'),
   );
   const removeFilter = (): void => {
     globalTemplateFilter.value = { ...globalTemplateFilter.value, filter: null };

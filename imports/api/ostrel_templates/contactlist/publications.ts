@@ -1,0 +1,6 @@
+// The publication of the imported contactlist entries of the caller's projects, as server and client both know it.
+import { z } from 'zod';
+import { publication } from '../../../../platform/ddp/contract.js';
+import { COLLECTION_NAMES } from '../../documents.js';
+
+export const ContactListPublication = publication('contactlist', z.tuple([]), [COLLECTION_NAMES.contactList]);

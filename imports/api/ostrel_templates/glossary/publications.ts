@@ -1,0 +1,6 @@
+// The publication of the imported glossary entries of the caller's projects, as server and client both know it.
+import { z } from 'zod';
+import { publication } from '../../../../platform/ddp/contract.js';
+import { COLLECTION_NAMES } from '../../documents.js';
+
+export const GlossaryPublication = publication('glossary', z.tuple([]), [COLLECTION_NAMES.glossary]);
