@@ -1,12 +1,8 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../platform/ddp/client/connection.js';
 import type { OperationContract } from '../../platform/ddp/contract.js';
-import {
-  callRaw,
-  eventually,
-  startTestServer,
-  type TestServer,
-} from '../../server/testing/inProcessServer.js';
+import { callRaw, startInProcessServer, type InProcessServer } from '../../server/testing/inProcessServer.js';
+import { waitFor } from '../../platform/data/server/testing.js';
 import { DeleteNotification, InsertNotification, InsertNotificationArgs } from './notifications/methods.js';
 import {
   MAX_CONFIG_ENTRIES,
@@ -109,12 +105,19 @@ const TOO_LONG: [Operation, string, Record<string, unknown>][] = [
   ['startEtlProcess', 'projectId', { projectId: text(MAX_ID + 1) }],
 ];
 
-let server: TestServer;
+/** The value a dotted path names in an argument record. */
+function valueAt(record: unknown, dotted: string): unknown {
+  return dotted
+    .split('.')
+    .reduce<unknown>((at, key) => (at as Record<string, unknown> | undefined)?.[key], record);
+}
+
+let server: InProcessServer;
 let anonymous: DdpConnection;
 let sa: DdpConnection;
 
 beforeAll(async () => {
-  server = await startTestServer({ OSTREL_SA_PASSWORD: PASSWORD });
+  server = await startInProcessServer({ OSTREL_SA_PASSWORD: PASSWORD });
   anonymous = server.client();
   sa = server.client();
   await sa.loginWithPassword('sa@localhost', PASSWORD);
@@ -130,7 +133,9 @@ describe('texts and lists beyond their bound', () => {
       callRaw(anonymous, CONTRACTS[operation], { ...BASE[operation], ...change }),
     ).rejects.toMatchObject({
       error: 'validation-error',
-      details: expect.arrayContaining([{ name: field, type: 'too_big' }]) as unknown,
+      details: expect.arrayContaining([
+        { name: field, type: Array.isArray(valueAt(change, field)) ? 'maxCount' : 'maxString' },
+      ]) as unknown,
     });
   });
 
@@ -144,7 +149,7 @@ describe('texts and lists beyond their bound', () => {
 
   test('a publication refuses a long parameter', async () => {
     const sub = sa.subscribe(EtlErrorRowsPublication, text(MAX_ID + 1));
-    await eventually(() => sub.ready() || sub.error() !== null);
+    await waitFor(() => sub.ready() || sub.error() !== null);
     expect(sub.error()).toMatchObject({ error: 'validation-error' });
   });
 });
@@ -171,7 +176,7 @@ describe('the time of a news message', () => {
       callRaw(sa, InsertNotification, { ...BASE.insertNotification, time: 1e308 }),
     ).rejects.toMatchObject({
       error: 'validation-error',
-      details: expect.arrayContaining([{ name: 'time', type: 'too_big' }]) as unknown,
+      details: expect.arrayContaining([{ name: 'time', type: 'maxNumber' }]) as unknown,
     });
     expect(server.db.notifications.count({})).toBe(before);
   });

@@ -74,18 +74,30 @@ describe('errors reach the client as records', () => {
       error: {
         error: 'validation-error',
         reason: expect.stringContaining('email'),
-        details: [{ name: 'email', type: 'invalid_type' }],
+        details: [{ name: 'email', type: 'expectedType' }],
+      },
+    },
+    {
+      name: 'an address the pattern refuses and a text over its bound',
+      method: 'strict',
+      params: [{ email: 'no address', nested: { deep: 'x'.repeat(11) } }],
+      error: {
+        error: 'validation-error',
+        details: [
+          { name: 'email', type: 'regEx' },
+          { name: 'nested.deep', type: 'maxString' },
+        ],
       },
     },
     {
       name: 'a missing argument record and an unknown key',
       method: 'strict',
-      params: [{ email: 'a@b', extra: 1, nested: { deep: 1 } }],
+      params: [{ email: 'a@b.org', extra: 1, nested: { deep: 1 } }],
       error: {
         error: 'validation-error',
         details: [
-          { name: 'nested.deep', type: 'invalid_type' },
-          { name: 'extra', type: 'unrecognized_keys' },
+          { name: 'nested.deep', type: 'expectedType' },
+          { name: 'extra', type: 'keyNotInSchema' },
         ],
       },
     },
@@ -93,7 +105,7 @@ describe('errors reach the client as records', () => {
       name: 'no argument where one is required',
       method: 'strict',
       params: undefined,
-      error: { error: 'validation-error', details: [{ name: '', type: 'invalid_type' }] },
+      error: { error: 'validation-error', details: [{ name: '', type: 'required' }] },
     },
     {
       name: 'a refusal travels as it is',
@@ -118,7 +130,7 @@ describe('errors reach the client as records', () => {
     h = await startHarness();
     h.ddp.method({
       name: 'strict',
-      args: z.strictObject({ email: z.string(), nested: z.object({ deep: z.string() }).optional() }),
+      args: z.strictObject({ email: z.email(), nested: z.object({ deep: z.string().max(10) }).optional() }),
       run: () => {
         ran = true;
       },

@@ -110,7 +110,7 @@ describe('subscriptions that fail', () => {
     {
       name: 'params failing the schema',
       sub: { name: 'byId', params: [5] },
-      error: { error: 'validation-error', details: [{ name: '0', type: 'invalid_type' }] },
+      error: { error: 'validation-error', details: [{ name: '0', type: 'expectedType' }] },
     },
     {
       name: 'a refusal from the publication',

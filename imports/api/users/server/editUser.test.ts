@@ -6,7 +6,7 @@ import {
   startAdminServer,
   type AdminFixture,
   type CallerKind,
-} from '../../server/adminTesting.js';
+} from '../../server/testing/adminServer.js';
 import { EditUser } from '../methods.js';
 import { callRaw } from '../../../../server/testing/inProcessServer.js';
 
@@ -147,12 +147,30 @@ describe('editUser refusals, in the order of the rules', () => {
       () => newUser({ projects: [{ projectId: project(), roles: [] }] }),
       'user_role_at_least_one',
     ],
-    ['a user name held in other case', () => newUser({ username: 'HOLDER' }), 'user_exists'],
-    ['an address held in other case', () => newUser({ email: 'Member@Example.test' }), 'user_exists'],
   ])('%s', async (_label, arg, key) => {
     const before = accounts();
     await expectRefusal(callRaw(f.as.holder, EditUser, arg()), key);
     expect(accounts()).toEqual(before);
+  });
+
+  // The account service's own answer reaches the editor, which shows it as "user_exists".
+  test.each<[string, () => Arg]>([
+    ['a user name held in other case', () => newUser({ username: 'HOLDER' })],
+    ['an address held in other case', () => newUser({ email: 'Member@Example.test' })],
+    [
+      'an edit whose user name is taken',
+      edit(() => targetId, { username: 'member', email: 'fresh@example.test' }),
+    ],
+  ])('%s: the account service refuses with 403 and nothing changes', async (_label, arg) => {
+    const before = accounts();
+    await expect(callRaw(f.as.holder, EditUser, arg())).rejects.toMatchObject({ error: 403 });
+    expect(accounts()).toEqual(before);
+  });
+
+  test('an address without its pattern fails the check on "email" as "regEx"', async () => {
+    await expect(
+      callRaw(f.as.holder, EditUser, newUser({ id: 'nobody', email: 'nina at example' })),
+    ).rejects.toMatchObject({ error: 'validation-error', details: [{ name: 'email', type: 'regEx' }] });
   });
 
   test.each<[string, Arg]>([
@@ -164,19 +182,6 @@ describe('editUser refusals, in the order of the rules', () => {
     await expect(callRaw(f.as.holder, EditUser, newUser({ id: 'nobody', ...over }))).rejects.toMatchObject({
       error: 'validation-error',
     });
-  });
-
-  test('an edit whose user name is taken changes nothing, the address included', async () => {
-    const before = stored(targetId);
-    await expectRefusal(
-      callRaw(
-        f.as.holder,
-        EditUser,
-        edit(() => targetId, { username: 'member', email: 'fresh@example.test' })(),
-      ),
-      'user_exists',
-    );
-    expect(stored(targetId)).toEqual(before);
   });
 });
 

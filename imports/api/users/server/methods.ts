@@ -1,7 +1,7 @@
 // The body of the own-settings operation. It writes the three profile fields
 // it owns path by path and never the profile as a whole, so a concurrent
 // administrator's edit of the client, the projects or the flag survives it.
-import { AccountTaken, type Accounts } from '../../../../platform/accounts/server/index.js';
+import type { Accounts } from '../../../../platform/accounts/server/index.js';
 import { methodOf } from '../../../../platform/ddp/server/contracts.js';
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
 import { COLLECTION_NAMES } from '../../documents.js';
@@ -19,7 +19,6 @@ import {
   EditOwnUser,
   EditUser,
   NEW_USER_ID,
-  SYSTEM_USERNAME,
   editOwnUserRefusal,
   editUserRefusal,
   editedProfile,
@@ -27,12 +26,14 @@ import {
   type EditOwnUserArgs,
   type EditUserArgs,
 } from '../methods.js';
+import { exists } from '../../server/exists.js';
+import { SYSTEM_USERNAME } from '../systemAccount.js';
 
 export function editOwnUserMethod(db: Pick<Db, 'users'>): MethodDef<EditOwnUserArgs> {
   return methodOf(EditOwnUser, (ctx, arg) => {
     const callerId = ctx.userId;
     if (callerId === null) throw notLoggedIn();
-    const accountExists = db.users.findOne({ _id: arg.id }, { fields: { _id: 1 } }) !== undefined;
+    const accountExists = exists(db.users, arg.id);
     const refused = editOwnUserRefusal(arg, { accountExists, callerId });
     if (refused) throw refusal(refused);
     // The selector is the caller, not the argument: the rules made them equal,
@@ -45,7 +46,8 @@ export function editOwnUserMethod(db: Pick<Db, 'users'>): MethodDef<EditOwnUserA
 // administrator edits and creates only accounts of his own client, with his
 // client's projects and his client's or the built-in roles, and never touches
 // a system administrator. Names and addresses go through the account service,
-// which keeps them unique; its refusal becomes the editor's "user_exists".
+// which keeps them unique; its 403 goes to the caller as it is, and the
+// editor shows it as "user_exists".
 export function editUserMethod(
   db: Pick<Db, 'clients' | 'projects' | 'roles' | 'users' | 'store'>,
   accounts: Pick<Accounts, 'createUser' | 'setEmail' | 'setUsername'>,
@@ -71,27 +73,16 @@ export function editUserMethod(
       // The rules made sure a password was sent; the service hashes it.
       const password = arg.password ?? '';
       const _id = ctx.newId(COLLECTION_NAMES.users);
-      await takenAsUserExists(() => accounts.createUser({ _id, username, email, password, profile }));
+      await accounts.createUser({ _id, username, email, password, profile });
       return;
     }
     const id = arg.id;
     // All or nothing: an address taken over while the user name is refused
     // would leave an account that neither its old nor its new login reaches.
-    await takenAsUserExists(() =>
-      db.store.transaction(() => {
-        accounts.setEmail(id, arg.email);
-        accounts.setUsername(id, arg.username);
-        db.users.update({ _id: id }, { $set: { profile } });
-      }),
-    );
+    db.store.transaction(() => {
+      accounts.setEmail(id, arg.email);
+      accounts.setUsername(id, arg.username);
+      db.users.update({ _id: id }, { $set: { profile } });
+    });
   });
-}
-
-async function takenAsUserExists<R>(write: () => R | Promise<R>): Promise<R> {
-  try {
-    return await write();
-  } catch (err) {
-    if (err instanceof AccountTaken) throw refusal('user_exists');
-    throw err;
-  }
 }

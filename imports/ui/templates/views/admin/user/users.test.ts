@@ -139,7 +139,7 @@ describe('how a failed save is shown', () => {
       error: {
         error: 'validation-error',
         details: [
-          { name: 'clientId', type: 'invalid_type' },
+          { name: 'clientId', type: 'expectedType' },
           { name: 'email', type: 'regEx' },
         ],
       },
