@@ -82,8 +82,14 @@ test.describe('sizing the page', () => {
     await onStartScreen(page);
     const body = page.locator('body');
     await expect(body).toHaveClass(/\bpage-small\b/);
+    await expect(page.locator('.content')).toBeVisible();
     await page.evaluate(() => document.body.classList.add('show-sidebar'));
     await expect(page.locator('#navigation')).toBeInViewport();
+    // Only the menu shows: the content steps aside while it is open.
+    await expect(page.locator('.content')).toBeHidden();
+    await page.evaluate(() => document.body.classList.remove('show-sidebar'));
+    await expect(page.locator('.content')).toBeVisible();
+    await page.evaluate(() => document.body.classList.add('show-sidebar'));
 
     await page.setViewportSize({ width: 769, height: 800 });
     await expect(body).not.toHaveClass(/\bpage-small\b/);

@@ -8,6 +8,7 @@ import {
   loginGuard,
   NOT_FOUND,
   preloadScreensOnceLoggedIn,
+  restLoadedGuard,
   routeRecords,
 } from './router.js';
 import { registeredRoutes } from './routeRegistry.js';
@@ -101,14 +102,20 @@ describe('route table', () => {
     expect(route.frame).toBe(frame === 'layout' ? layoutFrame : blankFrame);
   });
 
-  test.each(['/notifications/a/b/c', '/organisation/a/b', '/admin/client/edit', '/nowhere', '/admin'])(
-    '%s matches no route and draws the not-found page alone',
-    (path) => {
-      const route = router.resolve(path);
-      expect(route.name).toBe(NOT_FOUND);
-      expect(route.matched).toHaveLength(1);
-    },
-  );
+  test.each([
+    '/notifications/a/b/c',
+    '/organisation/a/b',
+    '/admin/client/edit',
+    '/nowhere',
+    '/admin',
+    '/GLOSSARY',
+    '/glossary/',
+    '/Admin/client/list',
+  ])('%s matches no route and draws the not-found page alone', (path) => {
+    const route = router.resolve(path);
+    expect(route.name).toBe(NOT_FOUND);
+    expect(route.matched).toHaveLength(1);
+  });
 });
 
 describe('log-in guard', () => {
@@ -121,6 +128,8 @@ describe('log-in guard', () => {
     ['/unauthorized', null, LOGIN_PATH],
     ['/user/login', null, true],
     ['/no/such/page', null, true],
+    ['/GLOSSARY', null, true],
+    ['/glossary/', null, true],
     ['/', 'u1', true],
     ['/user/login', 'u1', true],
   ] as const)('%s with user %s gives %s', (path, user, expected) => {
@@ -133,6 +142,25 @@ describe('log-in guard', () => {
     expect(guard(to('/glossary'))).toBe(true);
     user = null;
     expect(guard(to('/glossary'))).toBe(LOGIN_PATH);
+  });
+});
+
+describe('waiting for the rest of the client', () => {
+  test('the log-in screen goes ahead at once; every other screen waits until the rest has loaded', async () => {
+    let loaded!: () => void;
+    const loadRest = vi.fn(() => new Promise<void>((resolve) => (loaded = resolve)));
+    const guard = restLoadedGuard(loadRest);
+    expect(await guard(router.resolve('/user/login'))).toBe(true);
+    expect(loadRest).not.toHaveBeenCalled();
+
+    let passed = false;
+    const going = guard(router.resolve('/nowhere')).then(() => (passed = true));
+    expect(loadRest).toHaveBeenCalledOnce();
+    await Promise.resolve();
+    expect(passed).toBe(false);
+    loaded();
+    await going;
+    expect(passed).toBe(true);
   });
 });
 

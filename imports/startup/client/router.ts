@@ -80,10 +80,15 @@ function screen(route: RegisteredRoute): RouteRecordRaw {
   return {
     path: route.path,
     name: route.path,
+    ...EXACT,
     component: route.load,
     meta: { name: route.name, template: route.template, frame: route.frame },
   };
 }
+
+// Paths match exactly as the table spells them: "/GLOSSARY" or "/glossary/"
+// is no screen, so it draws the not-found page and the guard treats it so.
+const EXACT = { strict: true, sensitive: true } as const;
 
 /**
  * The frames are parent routes with their screens as children, so moving
@@ -93,6 +98,7 @@ function screen(route: RegisteredRoute): RouteRecordRaw {
 export function routeRecords(): RouteRecordRaw[] {
   const framed = (frame: FrameName): RouteRecordRaw => ({
     path: '/',
+    ...EXACT,
     component: frames[frame],
     children: registeredRoutes()
       .filter((route) => route.frame === frame)
@@ -122,11 +128,36 @@ export function loginGuard(userId: () => string | null) {
   };
 }
 
+/**
+ * The log-in screen is drawn as soon as the page has started; every other
+ * screen waits until the rest of the client (the collections, every template
+ * helper) has loaded, which `loadRest` starts or finds done.
+ */
+export function restLoadedGuard(loadRest: () => Promise<unknown>) {
+  return async (to: Pick<RouteLocationNormalized, 'meta'>): Promise<true> => {
+    if (to.meta.name !== LOGIN_PATH) await loadRest();
+    return true;
+  };
+}
+
 let appRouter: Router | null = null;
 
-export function createAppRouter(options: { history: RouterHistory; userId: () => string | null }): Router {
-  const router = createRouter({ history: options.history, routes: routeRecords() });
+export function createAppRouter(options: {
+  history: RouterHistory;
+  userId: () => string | null;
+  /** See restLoadedGuard; without it every screen is drawn at once. */
+  loadRest?: () => Promise<unknown>;
+}): Router {
+  // Paths match exactly as the table spells them: "/GLOSSARY" or "/glossary/"
+  // is no screen, so it draws the not-found page and the guard treats it so.
+  const router = createRouter({
+    history: options.history,
+    routes: routeRecords(),
+    strict: true,
+    sensitive: true,
+  });
   router.beforeEach(loginGuard(options.userId));
+  if (options.loadRest) router.beforeEach(restLoadedGuard(options.loadRest));
   appRouter = router;
   return router;
 }
