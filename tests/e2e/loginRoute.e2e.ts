@@ -16,6 +16,9 @@ function recordScripts(page: Page): string[] {
 // Chunks of screens behind the log-in, each named after its template.
 const SCREEN_BEHIND_LOGIN =
   /\/assets\/(?:layout|main|glossary|hexagons|userSettings|roleEdit|notifications)-[\w-]+\.js$/;
+// The rest of the client (collections, helpers, phone wiring) and the built-in texts.
+const REST = /\/assets\/startRest-[\w-]+\.js$/;
+const SHIPPED_TEXTS = /\/assets\/all-[\w-]+\.js$/;
 
 test('the log-in page fetches no screen behind the log-in; after log-in they come in idle time', async ({
   page,
@@ -25,16 +28,21 @@ test('the log-in page fetches no screen behind the log-in; after log-in they com
   await expect(page.locator('.connection-status')).toHaveAttribute('data-status', 'connected');
   await expect(page.locator('#loginForm button[type="submit"]')).toBeEnabled();
   await page.waitForLoadState('networkidle');
-  expect(scripts.filter((s) => SCREEN_BEHIND_LOGIN.test(s))).toEqual([]);
+  expect(scripts.filter((s) => SCREEN_BEHIND_LOGIN.test(s) || REST.test(s) || SHIPPED_TEXTS.test(s))).toEqual(
+    [],
+  );
   expect(scripts.some((s) => /\/assets\/userLogin-/.test(s))).toBe(true);
 
+  // Starting to fill in the form fetches the rest, so that it is there when the log-in is.
   await page.locator('#loginForm [name="email"]').fill(server().sa.email);
+  await expect.poll(() => scripts.some((s) => REST.test(s))).toBe(true);
   await page.locator('#loginForm [name="password"]').fill(server().sa.password);
   await page.locator('#password').press('Enter');
   await expect(page).toHaveURL(`${server().url}/`);
   // Screens not shown yet are fetched without a visit.
   await expect.poll(() => scripts.some((s) => /\/assets\/glossary-/.test(s))).toBe(true);
   await expect.poll(() => scripts.some((s) => /\/assets\/roleEdit-/.test(s))).toBe(true);
+  await expect.poll(() => scripts.some((s) => SHIPPED_TEXTS.test(s))).toBe(true);
 });
 
 test('/favicon.ico is the icon, and every script is sent compressed and kept for good', async ({ page }) => {

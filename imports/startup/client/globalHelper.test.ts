@@ -8,9 +8,9 @@ import { findFromGround, templateHelpers, translateOstrelElement } from './globa
 import { provideShippedTexts, translator } from './translator.js';
 
 // With no server to ask, the translator takes the German copy built into the
-// client, handed in as the start-up module hands it in.
+// client, loaded the way the start-up module hands it in: on demand.
 beforeAll(async () => {
-  provideShippedTexts(
+  provideShippedTexts(async () =>
     JSON.parse(readFileSync(new URL('../../../client/public/i18n/all.json', import.meta.url), 'utf8')),
   );
   expect(await translator.setLanguage('de')).toBe(true);

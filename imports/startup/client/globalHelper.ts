@@ -1,6 +1,8 @@
 // The client state, the client-wide functions and the template helpers in one
 // place. The helpers are plain functions, and `registerTemplateHelpers` also
-// makes them global properties, so every template calls them by name.
+// makes them global properties, so every template calls them by name. Those
+// the log-in screen needs come from coreHelpers.ts, which the page loads
+// first; this module comes with the collections.
 //
 // The translation helper is `t`, not `_`: Vue resolves `_` in templates to the
 // component's internal instance before it looks at global properties.
@@ -8,17 +10,15 @@ import type { App } from 'vue';
 import type { ClientCollection, QueryTarget } from '../../../platform/data/client/index.js';
 import type { Doc } from '../../../platform/data/types.js';
 import { isPhoneApp } from '../../../platform/phone/index.js';
-import { notify } from '../../../platform/ui/notices/notices.js';
-import { formatDate, formatDateTime, getDateWoTime } from './dates.js';
-import { createDisplayErrors } from './displayErrors.js';
+import { addTemplateHelpers, coreTemplateHelpers, displayErrors } from './coreHelpers.js';
+import { formatDate, formatDateTime, getDateWoTime } from '../both/dates.js';
 import { nameWoDot } from '../../api/static/additions.js';
 import { createRightsHelpers } from './rights.js';
-import { isActiveRoute, pathFor } from './router.js';
 import { serializeObject } from './serializeObject.js';
 import { globalProject, globalTemplateFilter, isSa, isTouch, UserRights } from './state.js';
-import { t, translateMaybe } from './translator.js';
+import { translateMaybe } from './translator.js';
 
-export { formatDate, formatDateTime, getDateWoTime, serializeObject };
+export { displayErrors, formatDate, formatDateTime, getDateWoTime, serializeObject };
 export { globalProject, globalTemplateFilter, isSa, isTouch, UserRights };
 export type { FormRecord } from './serializeObject.js';
 export type { GlobalProject, TemplateFilter } from './state.js';
@@ -31,14 +31,6 @@ export function findFromGround<T extends Doc>(collection: ClientCollection<T>, g
   collection.redirectQueriesTo(ground);
 }
 
-/** Shows the error of a server operation as an error notice; the screen stays as it was. */
-export const displayErrors = createDisplayErrors({
-  notify,
-  t,
-  translateMaybe,
-  log: (error) => console.error(error),
-});
-
 const rights = createRightsHelpers(UserRights, isSa);
 
 export const getAuthorizedOstrelElements = rights.getAuthorizedOstrelElements;
@@ -50,9 +42,7 @@ export function translateOstrelElement(code: string): string {
 
 /** The helpers every template may call by name. */
 export const templateHelpers = {
-  notTouch: (): boolean => !isTouch,
-  notLastItem: (list: readonly unknown[] | null | undefined, index: number): boolean =>
-    Array.isArray(list) && index !== list.length - 1,
+  ...coreTemplateHelpers,
   formatDateTime,
   formatDate,
   translateOstrelElement: (code: string | null | undefined): string =>
@@ -64,18 +54,12 @@ export const templateHelpers = {
   hasRightOnSubGroupsOr: rights.hasRightOnSubGroupsOr,
   isSa: (): boolean => isSa.value,
   isPhoneApp,
-  // From the translation and router layers.
-  t,
-  translateMaybe,
-  pathFor,
-  isActiveRoute,
-  $eq: (a: unknown, b: unknown): boolean => a === b,
 };
 
 export type TemplateHelpers = typeof templateHelpers;
 
 export function registerTemplateHelpers(app: App): void {
-  Object.assign(app.config.globalProperties, templateHelpers);
+  addTemplateHelpers(app, templateHelpers);
 }
 
 declare module 'vue' {

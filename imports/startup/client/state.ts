@@ -4,6 +4,9 @@ import { ref } from 'vue';
 import { ClientCollection } from '../../../platform/data/client/index.js';
 import type { UserRight } from '../../api/documents.js';
 
+/** Fixed at load: whether the page offers touch events. */
+export { isTouch } from './touch.js';
+
 export interface GlobalProject {
   /** The project's `_id`, or 0 while none is chosen. */
   id: 0 | string;
@@ -34,17 +37,6 @@ export const globalTemplateFilter = ref<TemplateFilter>({});
 
 /** The effective rights of the logged-in user in the current project; client memory only. */
 export const UserRights = new ClientCollection<UserRight>(null);
-
-function pageOffersTouch(): boolean {
-  if (typeof window === 'undefined') return false;
-  if ('ontouchstart' in window) return true;
-  // The older touch interface marks its documents instead.
-  const DocumentTouch = (window as { DocumentTouch?: abstract new () => unknown }).DocumentTouch;
-  return typeof DocumentTouch === 'function' && document instanceof DocumentTouch;
-}
-
-/** Fixed at load: whether the page offers touch events. */
-export const isTouch = pageOffersTouch();
 
 /** Forgets everything the last user's session left behind. */
 export function resetClientState(): void {

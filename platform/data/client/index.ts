@@ -8,3 +8,4 @@ export {
 export { ClientCursor, type ObserveCallbacks, type Transform } from './cursor.js';
 export { CollectionRegistry } from './registry.js';
 export { defaultRegistry } from './defaultRegistry.js';
+export { CollectionStores, defaultStores } from './stores.js';

@@ -4,15 +4,17 @@
 // them. Each name may be declared once per registry; `get` hands out the
 // declared object, or a plain one until there is a declaration.
 //
-// The application's one connection and its collections meet in
-// `defaultRegistry` (its own module); tests and a second connection pass
-// their own registry to both.
+// The documents themselves are kept in the registry's `stores`, which a
+// connection may fill before the registry exists. The application's one
+// connection and its collections meet in `defaultStores` and `defaultRegistry`
+// (the latter in its own module); tests and a second connection pass their own
+// registry to both.
 import type { Doc } from '../types.js';
 import { ClientCollection, type CollectionOptions } from './collection.js';
-import { DocumentStore } from './documentStore.js';
+import type { DocumentStore } from './documentStore.js';
+import { CollectionStores } from './stores.js';
 
 interface Entry {
-  store: DocumentStore;
   declared?: ClientCollection;
   plain?: ClientCollection;
 }
@@ -20,6 +22,8 @@ interface Entry {
 export class CollectionRegistry {
   private readonly entries = new Map<string, Entry>();
   private makingPlain = false;
+
+  constructor(readonly stores: CollectionStores = new CollectionStores()) {}
 
   /**
    * The collection of that name. The type parameter is the caller's claim about
@@ -56,28 +60,28 @@ export class CollectionRegistry {
       if (entry.declared) throw new Error(`A collection named "${name}" is already declared`);
       entry.declared = collection;
     }
-    return entry.store;
+    return this.stores.store(name);
   }
 
   /** The call's result and data are in: its simulated writes give way to the server's versions. */
   endSimulation(callId: string): void {
-    for (const e of this.entries.values()) e.store.endSimulation(callId);
+    this.stores.endSimulation(callId);
   }
 
   /** A new server session starts: see DocumentStore.beginResync. */
   beginResync(): void {
-    for (const e of this.entries.values()) e.store.beginResync();
+    this.stores.beginResync();
   }
 
   /** Every resubscription is ready: drop what the new session did not send again. */
   endResync(): void {
-    for (const e of this.entries.values()) e.store.endResync();
+    this.stores.endResync();
   }
 
   private entry(name: string): Entry {
     let entry = this.entries.get(name);
     if (!entry) {
-      entry = { store: new DocumentStore() };
+      entry = {};
       this.entries.set(name, entry);
     }
     return entry;

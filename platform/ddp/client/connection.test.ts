@@ -1,5 +1,10 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { computed } from 'vue';
+import { z } from 'zod';
+import { loginIn, storedLogin } from '../../accounts/client/testing/storedLogin.js';
+import { CollectionRegistry } from '../../data/client/registry.js';
+import { CollectionStores } from '../../data/client/stores.js';
+import { operation } from '../contract.js';
 import { DdpError, DisconnectedError } from '../errors.js';
 import { answer, harness, settle, type Harness, op, pub } from './testing/harness.js';
 
@@ -196,5 +201,38 @@ describe('method calls', () => {
     answer(s, m, 'done');
     expect(await later).toBe('done');
     expect(s.unreadOf('method')).toEqual([]);
+  });
+});
+
+describe('collections attached after the start', () => {
+  const Rename = operation('rename', z.object({ id: z.string(), name: z.string() }), (ctx, arg) => {
+    ctx.collection('users').update({ _id: arg.id }, { $set: { name: arg.name } });
+  });
+
+  test('frames that came before are there; the user and simulations follow once attached', async () => {
+    const stores = new CollectionStores();
+    const conn = h.connect({ ...loginIn(storedLogin('u1')), registry: undefined, stores });
+    const user = computed(() => conn.user());
+    const s = await h.server.session(1);
+    answer(s, await s.next('method'), { id: 'u1', token: 'tok-1' });
+    s.send({ msg: 'added', collection: 'users', id: 'u1', fields: { name: 'Ada' } });
+    await vi.waitFor(() => expect(stores.store('users').get('u1')).toBeDefined());
+    expect(() => conn.registry).toThrow(/No collections/);
+    expect(user.value).toBeNull();
+
+    // Without collections there is nothing to simulate into: the call only goes out.
+    void conn.call(Rename, { id: 'u1', name: 'early' });
+    expect((await s.next('method')).randomSeed).toBeUndefined();
+    expect(stores.store('users').get('u1')?.name).toBe('Ada');
+
+    expect(() => conn.attachRegistry(new CollectionRegistry())).toThrow(/stores/);
+    const registry = new CollectionRegistry(stores);
+    conn.attachRegistry(registry);
+    expect(conn.registry).toBe(registry);
+    expect(user.value).toEqual({ _id: 'u1', name: 'Ada' });
+
+    void conn.call(Rename, { id: 'u1', name: 'Grace' });
+    expect((await s.next('method')).randomSeed).toEqual(expect.any(String));
+    expect(user.value?.name).toBe('Grace');
   });
 });

@@ -1,16 +1,18 @@
 // A DDP connection: the socket and its reconnection, the session handshake,
 // subscriptions, method calls and the log-in, feeding the data frames into a
-// collection registry.
+// collection registry's stores. The stores may come alone and the registry
+// later: a page that must show its first form quickly starts the connection
+// before the collections and their selector engine have loaded.
 //
 // Every new session repeats the same order: resume log-in first (later calls
 // wait for its answer), then every live subscription, then the calls still
 // without result. After a reconnection the old documents stay visible until
 // every resent subscription is ready; then what the new session did not send
 // again is removed, so screens do not flicker through an empty state.
-import { shallowRef } from 'vue';
+import { shallowRef, type ShallowRef } from 'vue';
 import { randomId } from '../../data/ids.js';
-import { defaultRegistry } from '../../data/client/defaultRegistry.js';
 import type { CollectionRegistry } from '../../data/client/registry.js';
+import { CollectionStores } from '../../data/client/stores.js';
 import type { Doc } from '../../data/types.js';
 import type {
   OperationArg,
@@ -48,8 +50,13 @@ export interface DdpConnectionOptions {
   WebSocket?: SocketConstructor;
   /** Makes the log-in client (the accounts package's); without it the connection has no log-in. */
   accounts?: LoginFactory;
-  /** The collections this connection fills; defaults to the default registry. */
+  /** The collections this connection fills, over their stores. */
   registry?: CollectionRegistry;
+  /**
+   * Without a registry: the stores the data frames go to (else the
+   * connection's own), whose registry is attached later (`attachRegistry`).
+   */
+  stores?: CollectionStores;
   /** Silence before a ping; 0 turns the heartbeat off. */
   heartbeatMs?: number;
   /** How long to wait for any frame after a ping; defaults to heartbeatMs. */
@@ -58,6 +65,15 @@ export interface DdpConnectionOptions {
   /** Connect from the constructor (default true). */
   autoConnect?: boolean;
 }
+
+/** What an option left out means. */
+const DEFAULTS = {
+  // Well inside the 30 to 60 s after which proxies and load balancers drop a
+  // socket that carries nothing, and seldom enough to cost a phone nothing.
+  heartbeatMs: 17_500,
+  reconnect: DEFAULT_BACKOFF,
+  autoConnect: true,
+} as const satisfies DdpConnectionOptions;
 
 /** A publication's parameters, optionally followed by the subscription's callbacks. */
 export type SubscribeArgs<C extends PublicationContract> =
@@ -73,7 +89,8 @@ type Frame = { msg: string } & Record<string, unknown>;
 
 export class DdpConnection {
   readonly url: string;
-  readonly registry: CollectionRegistry;
+  private readonly stores: CollectionStores;
+  private readonly registryRef: ShallowRef<CollectionRegistry | null>;
 
   private readonly Socket: SocketConstructor;
   private readonly backoff: BackoffOptions;
@@ -96,10 +113,11 @@ export class DdpConnection {
 
   constructor(url: string, opts: DdpConnectionOptions = {}) {
     this.url = socketUrl(url);
-    this.registry = opts.registry ?? defaultRegistry;
+    this.stores = opts.registry?.stores ?? opts.stores ?? new CollectionStores();
+    this.registryRef = shallowRef(opts.registry ?? null);
     this.Socket = opts.WebSocket ?? defaultSocketConstructor();
-    this.backoff = opts.reconnect ?? DEFAULT_BACKOFF;
-    const beat = opts.heartbeatMs ?? 17_500;
+    this.backoff = opts.reconnect ?? DEFAULTS.reconnect;
+    const beat = opts.heartbeatMs ?? DEFAULTS.heartbeatMs;
     this.heartbeat = new Heartbeat(
       beat,
       opts.heartbeatTimeoutMs ?? beat,
@@ -111,8 +129,23 @@ export class DdpConnection {
       callWith: (m, a, o) => this.callWith(m, a, o),
       isConnected: () => this.sessionOpen,
     });
-    if (opts.autoConnect ?? true) this.open();
+    if (opts.autoConnect ?? DEFAULTS.autoConnect) this.open();
     else this.setStatus('offline');
+  }
+
+  // --- collections -------------------------------------------------------------
+
+  /** The collections this connection fills; a connection started with stores alone has none before `attachRegistry`. */
+  get registry(): CollectionRegistry {
+    const registry = this.registryRef.value;
+    if (!registry) throw new Error('No collections are attached to this connection yet');
+    return registry;
+  }
+
+  /** The collections over this connection's stores, once they have loaded; they start with every document received so far. */
+  attachRegistry(registry: CollectionRegistry): void {
+    if (registry.stores !== this.stores) throw new Error("The registry must read this connection's stores");
+    this.registryRef.value = registry;
   }
 
   // --- status ----------------------------------------------------------------
@@ -199,17 +232,19 @@ export class DdpConnection {
     callback: CallCallback | undefined,
   ): Promise<OperationResult<C>> {
     const failsAtOnce = options.failFastWhenDisconnected === true && !this.sessionOpen;
-    if (!operation.simulate || failsAtOnce) {
+    // Before the collections are attached no screen shows any, so there is nothing to simulate into.
+    const registry = this.registryRef.value;
+    if (!operation.simulate || failsAtOnce || !registry) {
       return this.calls.call(operation.name, arg, options, callback) as Promise<OperationResult<C>>;
     }
     // The seed names the simulation's writes in the store and gives the
     // server the ids the simulation gave its inserts.
     const seed = randomId(SEED_LENGTH);
-    simulateCall(this.registry, operation, arg, this.userId(), seed);
+    simulateCall(registry, operation, arg, this.userId(), seed);
     const simulated: CallOptions = {
       ...options,
       randomSeed: seed,
-      onDone: () => this.registry.endSimulation(seed),
+      onDone: () => this.stores.endSimulation(seed),
     };
     return this.calls.call(operation.name, arg, simulated, callback) as Promise<OperationResult<C>>;
   }
@@ -231,10 +266,11 @@ export class DdpConnection {
     return this.accounts.userId();
   }
 
-  /** Reactive: the user's own document from the server collection "users", or null. */
+  /** Reactive: the user's own document from the server collection "users", or null (also before the collections are attached). */
   user(): Doc | null {
     const id = this.accounts.userId();
-    return id === null ? null : (this.registry.get('users').findOne(id) ?? null);
+    const registry = this.registryRef.value;
+    return id === null || !registry ? null : (registry.get('users').findOne(id) ?? null);
   }
 
   /** Reactive: a log-in is waiting for its answer. */
@@ -342,13 +378,13 @@ export class DdpConnection {
   private dispatch(frame: ServerFrame): void {
     switch (frame.msg) {
       case 'added':
-        this.registry.get(frame.collection).applyAdded(frame.id, frame.fields);
+        this.stores.store(frame.collection).applyAdded(frame.id, frame.fields);
         return;
       case 'changed':
-        this.registry.get(frame.collection).applyChanged(frame.id, frame.fields, frame.cleared);
+        this.stores.store(frame.collection).applyChanged(frame.id, frame.fields, frame.cleared);
         return;
       case 'removed':
-        this.registry.get(frame.collection).applyRemoved(frame.id);
+        this.stores.store(frame.collection).applyRemoved(frame.id);
         return;
       case 'ready':
         for (const id of frame.subs) {
@@ -394,7 +430,7 @@ export class DdpConnection {
     this.retryCount = 0;
     this.setStatus('connected');
     if (this.sessions++ > 0) {
-      this.registry.beginResync();
+      this.stores.beginResync();
       this.resyncWaiting = new Set(this.subs.keys());
     }
     const resumed = this.accounts.resume();
@@ -423,7 +459,7 @@ export class DdpConnection {
     if (key !== null) waiting.delete(key);
     if (waiting.size > 0) return;
     this.resyncWaiting = null;
-    this.registry.endResync();
+    this.stores.endResync();
     this.calls.finishOrphans();
   }
 }
