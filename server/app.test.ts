@@ -6,7 +6,8 @@ import { z } from 'zod';
 import { memoryStorage } from '../platform/accounts/client/storage.js';
 import { operation, publication } from '../platform/ddp/contract.js';
 import { methodOf, publicationOf } from '../platform/ddp/server/contracts.js';
-import { callRaw, eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { callRaw, startInProcessServer, type InProcessServer } from './testing/inProcessServer.js';
+import { waitFor } from '../platform/data/server/testing.js';
 import { EditClient, InsertClient } from '../imports/api/clients/methods.js';
 import { EditProject, InsertProject } from '../imports/api/projects/methods.js';
 import { EditRole, InsertRole } from '../imports/api/roles/methods.js';
@@ -17,13 +18,13 @@ import { StartEtlProcess, UpdateEtlConfig } from '../imports/api/admin/methods.j
 const Notes = publication('notes', z.tuple([]), ['notes']);
 const AddNote = operation('addNote', z.strictObject({ text: z.string() }));
 
-let server: TestServer;
+let server: InProcessServer;
 let userId: string;
 const email = 'Member@Example.test';
 const password = 'correct horse battery staple';
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startInProcessServer();
   userId = await server.accounts.createUser({
     username: 'member',
     email,
@@ -143,9 +144,9 @@ describe('our client against the real server', () => {
     const c = server.client();
     await c.loginWithPassword(email, password);
     expect(c.userId()).toBe(userId);
-    await eventually(() => c.user()?.username === 'member');
+    await waitFor(() => c.user()?.username === 'member');
     const sub = c.subscribe(Notes);
-    await eventually(() => sub.ready());
+    await waitFor(() => sub.ready());
     const notes = c.registry.get('notes');
 
     await c.call(AddNote, { text: 'from the client' });
@@ -153,9 +154,9 @@ describe('our client against the real server', () => {
 
     const col = server.store.collection('notes');
     col.update({ text: 'from the client' }, { $set: { text: 'edited' } });
-    await eventually(() => notes.findOne({ text: 'edited' }) !== undefined);
+    await waitFor(() => notes.findOne({ text: 'edited' }) !== undefined);
     col.remove({ text: 'edited' });
-    await eventually(() => notes.findOne({ text: 'edited' }) === undefined);
+    await waitFor(() => notes.findOne({ text: 'edited' }) === undefined);
   });
 
   test('a schema refusal reaches the caller as a validation error', async () => {
@@ -170,13 +171,13 @@ describe('our client against the real server', () => {
     first.disconnect();
     const second = server.client({ storage });
     expect(second.userId()).toBe(userId);
-    await eventually(() => second.user()?._id === userId);
+    await waitFor(() => second.user()?._id === userId);
   });
 
   test('a write by another process reaches a subscribed client within about a second', async () => {
     const c = server.client();
     const sub = c.subscribe(Notes);
-    await eventually(() => sub.ready());
+    await waitFor(() => sub.ready());
     const dbFile = path.join(server.dataDir, 'ostrel.db');
     const script = `
       const Database = require('better-sqlite3');
@@ -189,7 +190,7 @@ describe('our client against the real server', () => {
       const p = spawn(process.execPath, ['-e', script, dbFile], { stdio: 'inherit' });
       p.once('exit', (code) => (code === 0 ? resolve() : reject(new Error(`writer exited with ${code}`))));
     });
-    await eventually(() => c.registry.get('notes').findOne('aaaaaaaaaaaaaaaaaaaaaaaa') !== undefined, 1500);
+    await waitFor(() => c.registry.get('notes').findOne('aaaaaaaaaaaaaaaaaaaaaaaa') !== undefined, 1500);
     expect(Date.now() - started).toBeLessThan(1500);
   });
 });

@@ -58,7 +58,7 @@ export async function startServer(
   if (opts.operations !== false) registerMethods(ddp, db, accounts, { importEnv: config.importEnv, log });
   const schedule = config.importSchedule ? startImportSchedule(db, config.importEnv, log) : null;
   const push = createPushDelivery({
-    store,
+    db,
     transports: opts.pushTransports ?? pushTransports(config.push, log),
     log,
     ...(opts.pushRetry ? { retry: opts.pushRetry } : {}),

@@ -1,6 +1,7 @@
 // Deployment settings, all from the environment; nothing secret has a default.
 import path from 'node:path';
 import type { PushConfig } from '../imports/api/push/server/settings.js';
+import { nonEmpty } from '../imports/api/server/envSetting.js';
 
 export interface ServerConfig {
   port: number;
@@ -18,10 +19,6 @@ export interface ServerConfig {
   importEnv: NodeJS.ProcessEnv;
   /** Whether the ten-minute import schedule runs (OSTREL_IMPORT_SCHEDULE=0 turns it off). */
   importSchedule: boolean;
-}
-
-function nonEmpty(v: string | undefined): string | undefined {
-  return v === undefined || v.trim() === '' ? undefined : v;
 }
 
 function proxyHops(raw: string | undefined): number {

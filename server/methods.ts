@@ -1,6 +1,5 @@
 // Every server operation of the system, registered once at server start.
 import type { Accounts } from '../platform/accounts/server/index.js';
-import type { MethodDef } from '../platform/ddp/server/types.js';
 import type { Logger } from '../platform/log/logger.js';
 import type { Db } from '../imports/api/server/db.js';
 import { registerAdminMethods } from '../imports/api/server/adminMethods.js';
@@ -8,10 +7,7 @@ import { registerNewsMethods } from '../imports/api/notifications/server/methods
 import { registerPushDeviceMethods } from '../imports/api/push/server/methods.js';
 import { registerImportMethods } from '../imports/api/admin/server/methods.js';
 import { editOwnUserMethod } from '../imports/api/users/server/methods.js';
-
-export interface MethodRegistry {
-  method<A>(def: MethodDef<A>): void;
-}
+import type { MethodRegistry } from '../imports/api/server/publish.js';
 
 export function registerMethods(
   ddp: MethodRegistry,
@@ -21,7 +17,7 @@ export function registerMethods(
 ): void {
   ddp.method(editOwnUserMethod(db));
   registerAdminMethods(ddp, db, accounts);
-  registerNewsMethods(ddp, db, accounts, { log: opts.log });
+  registerNewsMethods(ddp, db, { log: opts.log });
   registerPushDeviceMethods(ddp, db);
   registerImportMethods(ddp, db, opts.importEnv, opts.log);
 }

@@ -3,12 +3,13 @@ import { memoryStorage, type StorageLike } from '../platform/accounts/client/sto
 import type { DdpConnection } from '../platform/ddp/client/connection.js';
 import type { SubscriptionHandle } from '../platform/ddp/client/subscription.js';
 import type { Right, UserProfile } from '../imports/api/documents.js';
-import { eventually, startTestServer, subscribeRaw, type TestServer } from './testing/inProcessServer.js';
+import { startInProcessServer, subscribeRaw, type InProcessServer } from './testing/inProcessServer.js';
+import { waitFor } from '../platform/data/server/testing.js';
 import { UsersPublication } from '../imports/api/users/publications.js';
 import { GlossaryPublication } from '../imports/api/ostrel_templates/glossary/publications.js';
 import { NotificationsPublication } from '../imports/api/notifications/publications.js';
 
-let server: TestServer;
+let server: InProcessServer;
 
 // Client A runs PA1, PA2 and PN, client B runs PB1. Alice holds the admin
 // role (users_write, etl_write) in PA1 and the reader role in PA2; Bob only
@@ -56,7 +57,7 @@ const run = (p: P) => hex('run', p);
 const rows = (p: P) => [hex('row1', p), hex('row2', p)];
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startInProcessServer();
   const { db } = server;
 
   db.clients.insert({ _id: CA, name: 'Alpha' });
@@ -142,12 +143,12 @@ async function connectAs(who: Who): Promise<DdpConnection> {
   if (who === 'anonymous') return server.client();
   const c = server.client({ storage: storages[who] });
   // Our own record comes once the log-in is through; subscribing earlier would run as nobody.
-  await eventually(() => c.user()?._id === userIds[who]);
+  await waitFor(() => c.user()?._id === userIds[who]);
   return c;
 }
 
 async function settled(sub: SubscriptionHandle): Promise<SubscriptionHandle> {
-  await eventually(() => sub.ready() || sub.error() !== null);
+  await waitFor(() => sub.ready() || sub.error() !== null);
   return sub;
 }
 
@@ -291,12 +292,12 @@ describe('data stays live within the selection', () => {
     const mine = hex('live', 'PA2');
     server.db.glossary.insert({ _id: foreign, projectId: 'PB1', term: 'theirs' });
     server.db.glossary.insert({ _id: mine, projectId: 'PA2', term: 'ours' });
-    await eventually(() => glossary.findOne(mine) !== undefined);
+    await waitFor(() => glossary.findOne(mine) !== undefined);
     expect(glossary.findOne(foreign)).toBeUndefined();
     server.db.glossary.update(mine, { $set: { term: 'changed' } });
-    await eventually(() => glossary.findOne(mine)?.term === 'changed');
+    await waitFor(() => glossary.findOne(mine)?.term === 'changed');
     server.db.glossary.remove(mine);
-    await eventually(() => glossary.findOne(mine) === undefined);
+    await waitFor(() => glossary.findOne(mine) === undefined);
     server.db.glossary.remove(foreign);
     c.disconnect();
   });
@@ -361,8 +362,8 @@ describe('notifications', () => {
       const c = await connectAs('nina');
       await settled(c.subscribe(NotificationsPublication));
       message(id(52), 'PN', [], 52);
-      await eventually(() => c.registry.get('notifications').findOne(id(52)) !== undefined);
-      await eventually(() => c.registry.get('notifications').findOne(id(2)) === undefined);
+      await waitFor(() => c.registry.get('notifications').findOne(id(52)) !== undefined);
+      await waitFor(() => c.registry.get('notifications').findOne(id(2)) === undefined);
       expect(idsIn(c, 'notifications')).toEqual(newest(50, 52));
       c.disconnect();
     });

@@ -12,7 +12,8 @@ import { ClientsPublication } from '../imports/api/clients/publications.js';
 import { InsertClient } from '../imports/api/clients/methods.js';
 import { DeleteNotification } from '../imports/api/notifications/methods.js';
 import { NotificationsPublication } from '../imports/api/notifications/publications.js';
-import { eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from './testing/inProcessServer.js';
+import { waitFor } from '../platform/data/server/testing.js';
 
 const PASSWORD = 'a long enough password';
 
@@ -36,7 +37,7 @@ const RefuseLate = operation('refuseLate', z.strictObject({ id: z.string() }), (
   throw new DdpError('refused_late', '', 'ostrel_custom');
 });
 
-let server: TestServer;
+let server: InProcessServer;
 let release: () => void = () => undefined;
 let gate: Promise<void> = Promise.resolve();
 
@@ -45,7 +46,7 @@ function holdServer(): void {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ OSTREL_SA_PASSWORD: PASSWORD });
+  server = await startInProcessServer({ OSTREL_SA_PASSWORD: PASSWORD });
   const notes = server.store.collection('notes');
   server.ddp.publish(publicationOf(Notes, () => notes.find({})));
   server.ddp.method(methodOf(RefuseLate, () => undefined));
@@ -69,7 +70,7 @@ async function sa(): Promise<DdpConnection> {
 }
 
 async function subscribed(_c: DdpConnection, sub: SubscriptionHandle): Promise<void> {
-  await eventually(() => sub.ready());
+  await waitFor(() => sub.ready());
   expect(sub.error()).toBeNull();
 }
 
@@ -172,7 +173,7 @@ describe('the server outcome replaces the simulation', () => {
     // Another connection changes another field while the call is under way.
     await subscribed(other, other.subscribe(Notes));
     server.store.collection('notes').update({ _id: id }, { $set: { other: 'new' } });
-    await eventually(() => other.registry.get('notes').findOne(id)?.other === 'new');
+    await waitFor(() => other.registry.get('notes').findOne(id)?.other === 'new');
     // The simulation still shows its own version until the call is done.
     expect(notes.findOne(id)).toMatchObject({ stamp: 'simulated' });
 

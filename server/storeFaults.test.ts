@@ -6,7 +6,8 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { loadFixture } from '../tools/fixtures.js';
-import { eventually, startTestServer, type TestServer } from './testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from './testing/inProcessServer.js';
+import { waitFor } from '../platform/data/server/testing.js';
 import { InsertClient } from '../imports/api/clients/methods.js';
 import { GlossaryPublication } from '../imports/api/ostrel_templates/glossary/publications.js';
 
@@ -49,9 +50,9 @@ describe('start-up on a database it cannot write', () => {
 });
 
 describe('a running server', () => {
-  let server: TestServer;
+  let server: InProcessServer;
   beforeAll(async () => {
-    server = await startTestServer({ OSTREL_SA_PASSWORD: saPassword });
+    server = await startInProcessServer({ OSTREL_SA_PASSWORD: saPassword });
   });
   afterAll(async () => {
     await server.close();
@@ -76,7 +77,7 @@ describe('a running server', () => {
     const c = server.client();
     await c.loginWithPassword('sa@localhost', saPassword);
     const sub = c.subscribe(GlossaryPublication);
-    await eventually(() => sub.ready());
+    await waitFor(() => sub.ready());
     const entries = c.registry.get('etl_glossary');
     expect(
       entries

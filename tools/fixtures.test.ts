@@ -1,11 +1,12 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
-import { eventually, startTestServer, type TestServer } from '../server/testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from '../server/testing/inProcessServer.js';
+import { waitFor } from '../platform/data/server/testing.js';
 import { hexId, loadFixture } from './fixtures.js';
 import { GlossaryPublication } from '../imports/api/ostrel_templates/glossary/publications.js';
 
-let server: TestServer;
+let server: InProcessServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startInProcessServer();
 });
 afterAll(async () => {
   await server.close();
@@ -35,13 +36,13 @@ test('what the loader writes beside the server reaches a member within about a s
   const c = server.client();
   await c.loginWithPassword('member@example.test', 'member-password');
   const sub = c.subscribe(GlossaryPublication);
-  await eventually(() => sub.ready());
+  await waitFor(() => sub.ready());
 
   const entryId = hexId();
   const written = Date.now();
   await loadFixture(server.dataDir, {
     glossary: [{ _id: entryId, projectId, lang: 'de', type: 'project', sort: 1, term: 'Term' }],
   });
-  await eventually(() => c.registry.get('etl_glossary').findOne(entryId) !== undefined, 1500);
+  await waitFor(() => c.registry.get('etl_glossary').findOne(entryId) !== undefined, 1500);
   expect(Date.now() - written).toBeLessThan(1500);
 });

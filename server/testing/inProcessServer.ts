@@ -15,7 +15,7 @@ import { readConfig } from '../config.js';
 import { startServer, type RunningServer, type StartOptions } from '../app.js';
 import { z } from 'zod';
 
-export interface TestServer extends RunningServer {
+export interface InProcessServer extends RunningServer {
   dataDir: string;
   /** A client of our own library; each has its own collections and storage unless given. */
   client(opts?: { storage?: StorageLike }): DdpConnection;
@@ -24,10 +24,10 @@ export interface TestServer extends RunningServer {
 
 const quiet = { info() {}, warn() {}, error() {} };
 
-export async function startTestServer(
+export async function startInProcessServer(
   env: Record<string, string> = {},
   opts: StartOptions = {},
-): Promise<TestServer> {
+): Promise<InProcessServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-it-'));
   const config = {
     ...readConfig(env),
@@ -59,15 +59,6 @@ export async function startTestServer(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-}
-
-/** Polls until `check` holds (or throws after `ms`), for state that arrives over the wire. */
-export async function eventually(check: () => boolean, ms = 3000): Promise<void> {
-  const end = Date.now() + ms;
-  while (!check()) {
-    if (Date.now() > end) throw new Error('condition not reached in time');
-    await new Promise((r) => setTimeout(r, 10));
-  }
 }
 
 /**

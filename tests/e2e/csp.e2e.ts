@@ -1,7 +1,7 @@
 import net from 'node:net';
 import { expect, test, type Page } from '@playwright/test';
 import { useTestServer } from './harness/app.js';
-import { startTestServer } from './harness/server.js';
+import { startBuiltServer } from './harness/server.js';
 
 const server = useTestServer();
 
@@ -88,7 +88,7 @@ test('the client connects to the server that the runtime configuration names', a
   // The page is asked for as localhost, the configuration names 127.0.0.1: only a
   // client that reads the configuration connects there, and the policy lets it.
   const port = await freePort();
-  const own = await startTestServer({ PORT: String(port), ROOT_URL: `http://127.0.0.1:${port}` });
+  const own = await startBuiltServer({ PORT: String(port), ROOT_URL: `http://127.0.0.1:${port}` });
   try {
     const violations = await recordViolations(page);
     const sockets: string[] = [];

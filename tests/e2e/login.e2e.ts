@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { useTestServer } from './harness/app.js';
-import { startTestServer } from './harness/server.js';
+import { startBuiltServer } from './harness/server.js';
 
 const server = useTestServer();
 
@@ -66,7 +66,7 @@ test.describe('refused log-ins', () => {
   test('with the server stopped the log-in fails at once with the retry notice, and nothing is logged', async ({
     page,
   }) => {
-    const own = await startTestServer();
+    const own = await startBuiltServer();
     const consoleLines: string[] = [];
     page.on('console', (message) => consoleLines.push(message.text()));
     try {

@@ -7,7 +7,7 @@ import { COLLECTION_NAMES, type ETLConfigEntry } from '../documents.js';
 import { refusal } from '../refusal.js';
 import { hasDocument } from '../simulationFacts.js';
 import { MAX_CONFIG_ENTRIES, MAX_PATH, idText, nameText } from '../textLimits.js';
-import { isEmptyText } from '../users/methods.js';
+import { isEmptyText } from '../emptyText.js';
 
 // Strict at both levels: a form record can change an entry's path and
 // nothing else, so `projectId` or `name` of an entry can never be sent along.

@@ -8,7 +8,7 @@ import { COLLECTION_NAMES } from '../documents.js';
 import { refusal } from '../refusal.js';
 import { hasDocument, simulatedNameTaken } from '../simulationFacts.js';
 import { idText, longText, nameText } from '../textLimits.js';
-import { isEmptyText } from '../users/methods.js';
+import { isEmptyText } from '../emptyText.js';
 
 export const InsertClientArgs = z.strictObject({
   name: nameText(),

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { shortenAtWord, timeDisplay, withNotificationAdditions } from './additions.js';
+import { shortenAtWord, withNotificationAdditions } from './additions.js';
 
 /** `n` characters of "x" words four long, one blank between them, cut to exactly n. */
 function words(n: number): string {
@@ -33,17 +33,6 @@ describe('shortText', () => {
 
   test('the maximum can be chosen', () => {
     expect(shortenAtWord('one two three', 10)).toBe('one...');
-  });
-});
-
-describe('timeDisplay', () => {
-  test('unix seconds in local time', () => {
-    const local = new Date(2024, 2, 5, 9, 7, 59);
-    expect(timeDisplay(local.getTime() / 1000)).toBe('05.03.2024 09:07');
-  });
-
-  test.each([[undefined], ['1700000000'], [Number.NaN]])('no time shows empty: %s', (time) => {
-    expect(timeDisplay(time)).toBe('');
   });
 });
 

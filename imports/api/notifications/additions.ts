@@ -1,9 +1,8 @@
 // What a news message gains when it is read: the same on the client and on
 // the server, where the push message takes its text and time from a reading.
-import dayjs from 'dayjs';
 import { textOf, withTextFields } from '../displayText.js';
 import type { Notification, NotificationRead } from '../documents.js';
-import { isUnixSeconds } from '../unixTime.js';
+import { formatDateTime } from '../../startup/both/dates.js';
 
 const ELLIPSIS = '...';
 const TAG = /<[^>]*>/g;
@@ -33,15 +32,7 @@ export function shortenAtWord(text: string, max = 130): string {
   return (blank > 0 ? piece.slice(0, blank) : piece) + ELLIPSIS;
 }
 
-/**
- * Unix seconds as "DD.MM.YYYY HH:mm" in this machine's time zone; the empty
- * text for a time that is no real date, as an imported row may hold.
- */
-export function timeDisplay(time: unknown): string {
-  return isUnixSeconds(time) ? dayjs.unix(time).format('DD.MM.YYYY HH:mm') : '';
-}
-
 export function withNotificationAdditions(doc: Notification): NotificationRead {
   const read = withTextFields(doc, ['title', 'text']);
-  return { ...read, timeDisplay: timeDisplay(read.time), shortText: shortenAtWord(textOf(read.text)) };
+  return { ...read, timeDisplay: formatDateTime(read.time), shortText: shortenAtWord(textOf(read.text)) };
 }

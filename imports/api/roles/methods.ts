@@ -9,7 +9,7 @@ import { COLLECTION_NAMES, type Right, type Role } from '../documents.js';
 import { refusal } from '../refusal.js';
 import { hasDocument, simulatedNameTaken } from '../simulationFacts.js';
 import { MAX_ROLE_RIGHTS, idList, idText, longText, nameText } from '../textLimits.js';
-import { isEmptyText } from '../users/methods.js';
+import { isEmptyText } from '../emptyText.js';
 
 /** A role saved through the administration is always a client role. */
 export const CUSTOM_ROLE_GROUP = 'custom';

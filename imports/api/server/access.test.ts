@@ -1,12 +1,12 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestServer, type TestServer } from '../../../server/testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from '../../../server/testing/inProcessServer.js';
 import { requireCaller, requireRightAnyProject, requireRightInProject, requireSa } from './access.js';
 
-let server: TestServer;
+let server: InProcessServer;
 const ids: Record<string, string> = {};
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startInProcessServer();
   const { db } = server;
   const right = db.rights.findOne({ strid: 'news_write' })!;
   const writer = db.roles.insert({ name: 'Writer', group: 'custom', clientId: 'C', rights: [right] });

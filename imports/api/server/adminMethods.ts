@@ -6,11 +6,7 @@ import { editProjectMethod, insertProjectMethod } from '../projects/server/metho
 import { editRoleMethod, insertRoleMethod } from '../roles/server/methods.js';
 import { editUserMethod } from '../users/server/methods.js';
 import type { Db } from './db.js';
-import type { MethodDef } from '../../../platform/ddp/server/types.js';
-
-export interface MethodRegistry {
-  method<A>(def: MethodDef<A>): void;
-}
+import type { MethodRegistry } from './publish.js';
 
 export function registerAdminMethods(ddp: MethodRegistry, db: Db, accounts: Accounts): void {
   ddp.method(insertClientMethod(db));

@@ -29,6 +29,8 @@ import {
   type Role,
   type StaffMember,
 } from '../documents.js';
+import { PUSH_DEVICES, type PushDevice } from '../push/server/devices.js';
+import { PUSH_OUTBOX, type PushOutboxEntry } from '../push/server/outbox.js';
 
 export interface Db {
   clients: ServerCollection<Client>;
@@ -48,6 +50,10 @@ export interface Db {
   users: ServerCollection<UserDoc>;
   /** The accounts' resume tokens, by hash; server-only. */
   loginTokens: ServerCollection<LoginTokenDoc>;
+  /** The phones registered for push; server-only, since a token lets its holder send to the phone. */
+  pushDevices: ServerCollection<PushDevice>;
+  /** The push messages waiting for (or done with) their delivery; server-only. */
+  pushOutbox: ServerCollection<PushOutboxEntry>;
   store: Store;
 }
 
@@ -88,6 +94,15 @@ export function openDb(store: Store): Db {
       indexes: [by('profile.clientId')],
     }),
     loginTokens: store.collection<LoginTokenDoc>(LOGIN_TOKENS_COLLECTION, { indexes: LOGIN_TOKEN_INDEXES }),
+    pushDevices: store.collection<PushDevice>(PUSH_DEVICES, {
+      // One document per token, so a token that moves to another account leaves the first one.
+      uniqueIndexes: [{ name: 'push_devices_token', keys: [{ path: 'token' }] }],
+      indexes: [{ name: 'push_devices_user', keys: [{ path: 'userId' }] }],
+    }),
+    // The delivery asks for the pending records; the finished ones pile up until they are pruned.
+    pushOutbox: store.collection<PushOutboxEntry>(PUSH_OUTBOX, {
+      indexes: [{ name: 'push_outbox_state', keys: [{ path: 'state' }, { path: 'nextAttemptAt' }] }],
+    }),
     store,
   };
 }

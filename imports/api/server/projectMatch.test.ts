@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../../platform/ddp/client/connection.js';
-import { eventually, startTestServer, type TestServer } from '../../../server/testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from '../../../server/testing/inProcessServer.js';
+import { waitFor } from '../../../platform/data/server/testing.js';
 import type { Db } from './db.js';
 import { GlossaryPublication } from '../ostrel_templates/glossary/publications.js';
 import { ContactListPublication } from '../ostrel_templates/contactlist/publications.js';
@@ -14,7 +15,7 @@ import { type SubscriptionHandle } from '../../../platform/ddp/client/index.js';
 const PASSWORD = 'a long enough password';
 const BAD_PROJECT_IDS: unknown[] = [['P1', 'P2'], ['P1'], { $in: ['P1', 'P2'] }];
 
-let server: TestServer;
+let server: InProcessServer;
 const as: Record<'sa' | 'one' | 'two', DdpConnection> = {} as never;
 
 type Collection = 'glossary' | 'contactList' | 'notifications' | 'etlLog';
@@ -27,7 +28,7 @@ function insertRows(db: Db, name: Collection, wire: string, extra: Record<string
 }
 
 beforeAll(async () => {
-  server = await startTestServer({ OSTREL_SA_PASSWORD: PASSWORD });
+  server = await startInProcessServer({ OSTREL_SA_PASSWORD: PASSWORD });
   const { db, accounts } = server;
   const client = db.clients.insert({ name: 'Client' });
   for (const p of ['P1', 'P2']) db.projects.insert({ _id: p, name: p, clientId: client });
@@ -78,7 +79,7 @@ type Subscribe = (c: DdpConnection) => SubscriptionHandle;
 
 async function received(c: DdpConnection, subscribe: Subscribe, wire: string): Promise<string[]> {
   const sub = subscribe(c);
-  await eventually(() => sub.ready() || sub.error() !== null);
+  await waitFor(() => sub.ready() || sub.error() !== null);
   expect(sub.error()).toBeNull();
   const ids = c.registry
     .get(wire)

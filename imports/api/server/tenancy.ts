@@ -5,11 +5,11 @@
 // document with its ordinary "not found" and tells the caller nothing about
 // what lies beyond his client.
 import { readProfile, isSystemAdministrator } from '../users/profile.js';
-import { clientExists } from '../clients/server/methods.js';
-import { SYSTEM_USERNAME } from '../roles/server/seed.js';
+import { SYSTEM_USERNAME } from '../users/systemAccount.js';
 import { BUILT_IN_ROLE_GROUP } from '../static/builtInRoles.js';
 import type { Caller } from './caller.js';
 import type { Db } from './db.js';
+import { exists } from './exists.js';
 
 export interface Tenancy {
   /** A system administrator: every client is within reach. */
@@ -27,7 +27,7 @@ export function tenancyOf(caller: Caller): Tenancy {
 }
 
 export function clientInReach(db: Pick<Db, 'clients'>, t: Tenancy, id: string): boolean {
-  return t.reaches(id) && clientExists(db, id);
+  return t.reaches(id) && exists(db.clients, id);
 }
 
 export function projectInReach(db: Pick<Db, 'projects'>, t: Tenancy, id: string): boolean {

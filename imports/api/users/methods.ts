@@ -5,7 +5,9 @@ import { z } from 'zod';
 import { operation, type SimulationContext } from '../../../platform/ddp/contract.js';
 import { COLLECTION_NAMES, type UserProfile } from '../documents.js';
 import { refusal } from '../refusal.js';
+import { isEmptyText } from '../emptyText.js';
 import { hasDocument } from '../simulationFacts.js';
+import { SYSTEM_USERNAME } from './systemAccount.js';
 import {
   MAX_EMAIL,
   MAX_MEMBERSHIPS,
@@ -40,11 +42,6 @@ export interface EditOwnUserFacts {
   callerId: string;
 }
 
-/** Empty after trimming; stored texts keep their blanks. */
-export function isEmptyText(text: string): boolean {
-  return text.trim() === '';
-}
-
 /** The first rule that refuses the call, in the fixed order of the rules, or null. */
 export function editOwnUserRefusal(arg: EditOwnUserArgs, facts: EditOwnUserFacts): EditOwnUserRefusal | null {
   if (isEmptyText(arg.id) || !facts.accountExists) return 'user_not_found';
@@ -53,9 +50,6 @@ export function editOwnUserRefusal(arg: EditOwnUserArgs, facts: EditOwnUserFacts
   if (isEmptyText(arg.lastname)) return 'user_lastname_empty';
   return null;
 }
-
-/** The built-in system administrator's user name: neither given to another account nor edited. */
-export const SYSTEM_USERNAME = 'sa';
 
 /** The `id` by which the user editor asks for a new account. */
 export const NEW_USER_ID = 'new';

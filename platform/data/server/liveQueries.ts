@@ -59,33 +59,38 @@ export class LiveQueries implements ResultSetHost {
   }
 
   /**
-   * Hands every changed document to the queries it may concern. Sets created
-   * by a listener during the dispatch may be visited too; that is harmless,
-   * since they already hold the current state and see no difference.
-   *
-   * Each (query, document) step stands alone: a document that one query
-   * cannot match, compare or copy is logged and skipped there (its readers
-   * keep the version they have), and the rest of the batch still goes out,
-   * since the change log has already moved past it.
+   * Hands every changed document to the queries it may concern. Each (query,
+   * document) step stands alone: a document that one query cannot match,
+   * compare or copy is logged and skipped there (its readers keep the version
+   * they have) and the rest of the batch still goes out, since the change log
+   * has already moved past it. A set that a listener creates during the
+   * dispatch may be visited too, which is harmless: it already holds the
+   * current state and sees no difference.
    */
   dispatch(changes: ReadonlyMap<string, Doc | undefined>): void {
-    // Flat arrays: this loop runs (queries × changed documents) times.
     const ids = [...changes.keys()];
     const docs = [...changes.values()];
-    const count = ids.length;
     let windowed: SharedResultSet[] | undefined;
     for (const rs of this.general) {
-      for (let i = 0; i < count; i++) this.applyOne(rs, ids[i]!, docs[i]);
+      rs.applyAll(ids, docs);
       if (rs.plan.windowed) (windowed ??= []).push(rs);
     }
     if (this.byId.size > 0) {
-      for (let i = 0; i < count; i++) {
+      // Per set, the changed ids it pins, in batch order.
+      const pinned = new Map<SharedResultSet, { ids: string[]; docs: (Doc | undefined)[] }>();
+      for (let i = 0; i < ids.length; i++) {
         const sets = this.byId.get(ids[i]!);
         if (!sets) continue;
         for (const rs of sets) {
-          this.applyOne(rs, ids[i]!, docs[i]);
-          if (rs.plan.windowed) (windowed ??= []).push(rs);
+          let own = pinned.get(rs);
+          if (!own) pinned.set(rs, (own = { ids: [], docs: [] }));
+          own.ids.push(ids[i]!);
+          own.docs.push(docs[i]);
         }
+      }
+      for (const [rs, own] of pinned) {
+        rs.applyAll(own.ids, own.docs);
+        if (rs.plan.windowed) (windowed ??= []).push(rs);
       }
     }
     if (!windowed) return;
@@ -95,14 +100,6 @@ export class LiveQueries implements ResultSetHost {
       } catch (err) {
         this.log.error('live query re-run failed', err);
       }
-    }
-  }
-
-  private applyOne(rs: SharedResultSet, id: string, doc: Doc | undefined): void {
-    try {
-      rs.apply(id, doc);
-    } catch (err) {
-      this.reportBadDocument(id, 'changed document that a live query cannot handle skipped', err);
     }
   }
 

@@ -1,5 +1,5 @@
 // Test helpers: stores in a temporary folder, a recorder of observeChanges
-// events, and a polling wait for events that arrive from another process.
+// events, and the polling wait for state that arrives from elsewhere.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -49,6 +49,10 @@ export function recorder(): ObserveChangesCallbacks & { events: Event[]; take():
   };
 }
 
+/**
+ * Polls every 10 ms until `check` holds, or throws after `timeoutMs`: for state
+ * that arrives from another process or over the wire.
+ */
 export async function waitFor(check: () => boolean, timeoutMs = 3000): Promise<void> {
   const until = Date.now() + timeoutMs;
   while (!check()) {

@@ -2,7 +2,7 @@
 // test where a test breaks it), the hooks object the app fills in, a log-in that
 // skips the form, and navigation through the app's own router.
 import { test, type Page } from '@playwright/test';
-import { startTestServer, type TestServer } from './server.js';
+import { startBuiltServer, type TestServer } from './server.js';
 
 export type { TestServer } from './server.js';
 
@@ -66,7 +66,7 @@ export function useTestServer(
 ): () => TestServer {
   let current: TestServer | undefined;
   const start = async () => {
-    current = await startTestServer(options.env);
+    current = await startBuiltServer(options.env);
     await options.setup?.(current);
   };
   const stop = async () => {

@@ -13,7 +13,7 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
-export async function startTestServer(extraEnv: Record<string, string> = {}): Promise<TestServer> {
+export async function startBuiltServer(extraEnv: Record<string, string> = {}): Promise<TestServer> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ostrel-e2e-'));
   const sa = { email: 'sa@example.test', password: 'e2e-sa-password' };
   // OSTREL_DIST: a build beside the default one, so that parallel work can test its own.

@@ -2,7 +2,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
-import { startTestServer, type TestServer } from '../../../../server/testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from '../../../../server/testing/inProcessServer.js';
 import type { ETLLogEntry } from '../../documents.js';
 import { etlConfigEntriesFor } from '../etlConfigEntries.js';
 import { registerImportMethods } from './methods.js';
@@ -16,7 +16,7 @@ const JOB_DIR = path.resolve(
 const password = 'a long enough password';
 const END_UTC = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}\+00:00$/;
 
-let server: TestServer;
+let server: InProcessServer;
 let env: Record<string, string | undefined>;
 const logged: unknown[] = [];
 const clients: Record<'sa' | 'holder' | 'member' | 'anonymous', DdpConnection> = {} as never;
@@ -47,7 +47,7 @@ const right = (strid: string) => ({
 });
 
 beforeAll(async () => {
-  server = await startTestServer({}, { operations: false });
+  server = await startInProcessServer({}, { operations: false });
   env = {};
   registerImportMethods(server.ddp, server.db, env, {
     info: (msg, extra) => logged.push({ msg, extra }),

@@ -1,6 +1,5 @@
 // The bodies of the import operations: storing a project's import paths and
 // starting its import job at once.
-import type { DdpServer } from '../../../../platform/ddp/server/server.js';
 import type { MethodDef } from '../../../../platform/ddp/server/types.js';
 import { createLogger, type Logger } from '../../../../platform/log/logger.js';
 import { requireCaller, requireRightInProject } from '../../server/access.js';
@@ -15,12 +14,10 @@ import {
   UpdateEtlConfigArgs,
 } from '../methods.js';
 import { runEtl, type Env } from './runEtl.js';
+import type { MethodRegistry } from '../../server/publish.js';
+import { exists } from '../../server/exists.js';
 
 type ImportDb = Pick<Db, 'users' | 'roles' | 'projects' | 'etlConfig' | 'etlLog'>;
-
-function projectExists(db: Pick<Db, 'projects'>, projectId: string): boolean {
-  return db.projects.findOne({ _id: projectId }, { fields: { _id: 1 } }) !== undefined;
-}
 
 export function updateEtlConfigMethod(db: ImportDb): MethodDef<UpdateEtlConfigArgs> {
   return {
@@ -29,7 +26,7 @@ export function updateEtlConfigMethod(db: ImportDb): MethodDef<UpdateEtlConfigAr
     run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
       requireRightInProject(db, caller, 'etl_write', arg.projectId);
-      const refusedProject = projectRefusal(arg.projectId, projectExists(db, arg.projectId));
+      const refusedProject = projectRefusal(arg.projectId, exists(db.projects, arg.projectId));
       if (refusedProject) throw refusal(refusedProject);
       // Each record is written on its own: the screen relies on the records
       // before a refused one staying saved.
@@ -62,7 +59,7 @@ export function startEtlProcessMethod(db: ImportDb, env: Env, log: Logger): Meth
 }
 
 export function registerImportMethods(
-  ddp: Pick<DdpServer, 'method'>,
+  ddp: MethodRegistry,
   db: ImportDb,
   env: Env = process.env,
   log: Logger = createLogger(),

@@ -16,6 +16,7 @@ describe('readEtlSettings', () => {
   test.each([
     ['no job runner directory', { DOCKER_ETL_JOB: 'a.kjb' }],
     ['an empty job runner directory', { ...base, DOCKER_PDI_PATH: '' }],
+    ['a blank job runner directory', { ...base, DOCKER_PDI_PATH: '  ' }],
     ['no job file', { DOCKER_PDI_PATH: '/opt/pdi' }],
     ['an empty job file, the container set', { ...base, DOCKER_ETL_JOB: '', DOCKER_CONTAINER: 'pdi' }],
   ])('%s: etl_var_missing', (_name, env) => {
@@ -35,8 +36,8 @@ describe('readEtlSettings', () => {
     expect(() => readEtlSettings(env)).toThrow(expect.objectContaining({ error: 'etl-setting-invalid' }));
   });
 
-  test('an empty container counts as none', () => {
-    expect(readEtlSettings({ ...base, DOCKER_CONTAINER: '' })).toEqual({
+  test.each(['', ' '])('an empty or blank container (%j) counts as none', (container) => {
+    expect(readEtlSettings({ ...base, DOCKER_CONTAINER: container })).toEqual({
       pdiPath: '/opt/pdi',
       job: 'jobs/import.kjb',
       container: null,

@@ -1,18 +1,22 @@
 // Runs the import job for one project and records its outcome in the
-// project's run log. The job is started without a shell, from an argument
-// list: the settings are checked against what a path, a file name and a
-// container name can look like, and the project id reaches the job as one
-// element of the argument list (a named job parameter) and as an environment
-// variable, never through a shell, so no stored or configured value can
-// change what is executed.
+// project's run log; the runs of one project take turns. The job is started
+// without a shell, from an argument list: the settings are checked against
+// what a path, a file name and a container name can look like, and the
+// project id reaches the job as one element of the argument list (a named
+// job parameter) and as an environment variable. The settings choose which
+// job runs, but no stored or configured value can add a command or an
+// argument to it. The job sees none of the server's credentials, and what it
+// prints is kept only up to a cap.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { DdpError } from '../../../../platform/ddp/errors.js';
 import type { Logger } from '../../../../platform/log/logger.js';
 import type { Db } from '../../server/db.js';
+import { nonEmpty } from '../../server/envSetting.js';
 import { ofProjects } from '../../server/projectMatch.js';
 import { refusal } from '../../server/refusals.js';
 import { projectRefusal } from '../methods.js';
+import { exists } from '../../server/exists.js';
 
 export type Env = Readonly<Record<string, string | undefined>>;
 
@@ -46,20 +50,16 @@ const CONTAINER_NAME = /^[a-zA-Z0-9][a-zA-Z0-9_.-]*$/;
 // The job has no use for the server's own credentials.
 const WITHHELD_ENV = /PASSWORD|SECRET|TOKEN|^OSTREL_SA_/i;
 
-function nonEmpty(value: string | undefined): string | null {
-  return value === undefined || value === '' ? null : value;
-}
-
 function invalidSetting(name: string): DdpError {
   return new DdpError('etl-setting-invalid', `The server setting ${name} is not valid`);
 }
 
-/** The three settings, read anew for every run so that a changed deployment needs no restart. */
+/** The three settings, checked at every run: a missing or wrong one refuses the run, not the server's start. */
 export function readEtlSettings(env: Env): EtlSettings {
   const pdiPath = nonEmpty(env.DOCKER_PDI_PATH);
   const job = nonEmpty(env.DOCKER_ETL_JOB);
-  if (pdiPath === null || job === null) throw refusal('etl_var_missing');
-  const container = nonEmpty(env.DOCKER_CONTAINER);
+  if (pdiPath === undefined || job === undefined) throw refusal('etl_var_missing');
+  const container = nonEmpty(env.DOCKER_CONTAINER) ?? null;
   if (!path.posix.isAbsolute(pdiPath) || !SAFE_PATH.test(pdiPath)) throw invalidSetting('DOCKER_PDI_PATH');
   if (!SAFE_PATH.test(job)) throw invalidSetting('DOCKER_ETL_JOB');
   if (container !== null && !CONTAINER_NAME.test(container)) throw invalidSetting('DOCKER_CONTAINER');
@@ -216,9 +216,7 @@ export async function runEtl(
   env: Env,
   opts: RunEtlOptions,
 ): Promise<void> {
-  const exists =
-    projectId.trim() !== '' && db.projects.findOne({ _id: projectId }, { fields: { _id: 1 } }) !== undefined;
-  const refused = projectRefusal(projectId, exists);
+  const refused = projectRefusal(projectId, exists(db.projects, projectId));
   if (refused) throw refusal(refused);
   const settings = readEtlSettings(env);
   const cmd = jobCommand(settings, projectId, env);

@@ -7,7 +7,7 @@ import {
   type CallerKind,
   runAs,
   withBlindFind,
-} from '../../server/adminTesting.js';
+} from '../../server/testing/adminServer.js';
 import { insertClientMethod } from './methods.js';
 import { EditClient, InsertClient } from '../methods.js';
 import { callRaw } from '../../../../server/testing/inProcessServer.js';

@@ -16,20 +16,16 @@ import {
   insertClientRefusal,
   type ClientFacts,
 } from '../methods.js';
+import { exists } from '../../server/exists.js';
 
 type ClientDb = Pick<Db, 'clients' | 'users' | 'store'>;
 
 const NAME_INDEX = 'clients_name_lower';
 const NOT_UNIQUE = 'client_name_not_unique';
 
-/** A client with this `_id` is stored; the other areas' rules ask it too. */
-export function clientExists(db: Pick<Db, 'clients'>, id: string): boolean {
-  return db.clients.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined;
-}
-
 function facts(db: ClientDb): ClientFacts {
   return {
-    clientExists: (id) => clientExists(db, id),
+    clientExists: (id) => exists(db.clients, id),
     nameTaken: (name, exceptId) => nameTaken(db.clients, name, {}, exceptId),
   };
 }

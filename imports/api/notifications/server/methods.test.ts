@@ -1,13 +1,14 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
-import { eventually, startTestServer, type TestServer } from '../../../../server/testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from '../../../../server/testing/inProcessServer.js';
+import { waitFor } from '../../../../platform/data/server/testing.js';
 import type { Notification, Right } from '../../documents.js';
-import { timeDisplay } from '../additions.js';
-import { pushOutbox, type PushOutboxEntry } from '../../push/server/outbox.js';
+import { formatDateTime } from '../../../startup/both/dates.js';
+import type { PushOutboxEntry } from '../../push/server/outbox.js';
 import { DeleteNotification, InsertNotification } from '../methods.js';
 import { registerNewsMethods } from './methods.js';
 
-let server: TestServer;
+let server: InProcessServer;
 const password = 'a long enough password';
 const ids: Record<
   'admin' | 'writer' | 'reader' | 'outsider' | 'p1' | 'p2' | 'rWriter' | 'rReader' | 'rNobody',
@@ -20,7 +21,7 @@ const newsWrite: Right = { _id: 'x1', strid: 'news_write', name: 'News', right: 
 const newsRead: Right = { _id: 'x2', strid: 'news_read', name: 'News', right: 'read', group: 'news' };
 
 function outbox(): PushOutboxEntry[] {
-  return pushOutbox(server.store).find({}).fetch();
+  return server.db.pushOutbox.find({}).fetch();
 }
 function news(): Notification[] {
   return server.db.notifications.find({}).fetch();
@@ -32,8 +33,8 @@ function as(who: keyof typeof clients): DdpConnection {
 }
 
 beforeAll(async () => {
-  server = await startTestServer({}, { operations: false });
-  registerNewsMethods(server.ddp, server.db, server.accounts, { log: { error() {} } });
+  server = await startInProcessServer({}, { operations: false });
+  registerNewsMethods(server.ddp, server.db, { log: { error() {} } });
   const db = server.db;
   ids.p1 = db.projects.insert({ name: 'P1', clientId: 'c1' });
   ids.p2 = db.projects.insert({ name: 'P2', clientId: 'c1' });
@@ -74,7 +75,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   server.db.notifications.remove({});
-  pushOutbox(server.store).remove({});
+  server.db.pushOutbox.remove({});
 });
 
 const valid = () => ({
@@ -213,13 +214,13 @@ describe('insertNotification writes and pushes', () => {
           projectId: ids.p1,
         },
       ]);
-      await eventually(() => outbox().length > 0);
+      await waitFor(() => outbox().length > 0);
       await settle();
       const entries = outbox();
       expect(entries.map((e) => e.userId).sort()).toEqual([...saIds, ids.writer, ids.reader].sort());
       expect(entries[0]).toMatchObject({
         from: 'Ostrel',
-        title: `${timeDisplay(1_700_000_000)} -  Title `,
+        title: `${formatDateTime(1_700_000_000)} -  Title `,
         // The short text of the stored text, without its layout blanks.
         text: 'Hi there',
         notificationId: id,
@@ -230,7 +231,7 @@ describe('insertNotification writes and pushes', () => {
 
   test('with roles: only members holding one of them in the project, and administrators', async () => {
     const id = await as('admin').call(InsertNotification, { ...valid(), roles: [ids.rWriter] });
-    await eventually(() => outbox().length > 0);
+    await waitFor(() => outbox().length > 0);
     await settle();
     // The outsider holds rWriter, but in another project.
     expect(
@@ -243,7 +244,7 @@ describe('insertNotification writes and pushes', () => {
 
   test('a member may address a role he holds in another project', async () => {
     await as('writer').call(InsertNotification, { ...valid(), roles: [ids.rReader] });
-    await eventually(() => outbox().length > 0);
+    await waitFor(() => outbox().length > 0);
     await settle();
     expect(
       outbox()
@@ -279,8 +280,8 @@ describe('insertNotification writes and pushes', () => {
         projectId: ids.p1,
       },
     ]);
-    await eventually(() => outbox().length > 0);
-    expect(outbox()[0]?.title).toBe(`UPDATED: ${timeDisplay(1_700_000_600)} - New`);
+    await waitFor(() => outbox().length > 0);
+    expect(outbox()[0]?.title).toBe(`UPDATED: ${formatDateTime(1_700_000_600)} - New`);
   });
 
   test('an edit whose message is gone is refused; nothing is stored or pushed', async () => {

@@ -25,11 +25,14 @@ export interface PushSender {
 }
 
 /** Writes one outbox record per recipient account; the push delivery sends them to the phones. */
-export function outboxPushSender(db: Pick<Db, 'store'>, now: () => number = Date.now): PushSender {
+export function outboxPushSender(
+  db: Pick<Db, 'store' | 'pushOutbox'>,
+  now: () => number = Date.now,
+): PushSender {
   return {
     send(messages) {
       enqueuePushes(
-        db.store,
+        db,
         messages.map((m) => ({
           userId: m.query.userId,
           from: m.from,

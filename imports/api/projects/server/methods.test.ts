@@ -7,7 +7,7 @@ import {
   withBlindFind,
   type AdminFixture,
   type CallerKind,
-} from '../../server/adminTesting.js';
+} from '../../server/testing/adminServer.js';
 import { insertProjectMethod } from './methods.js';
 import { EditProject, InsertProject } from '../methods.js';
 import { callRaw } from '../../../../server/testing/inProcessServer.js';

@@ -1,7 +1,7 @@
 import type apn from '@parse/node-apn';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
-import type { Store } from '../../../../platform/data/server/store.js';
 import { tempStores } from '../../../../platform/data/server/testing.js';
+import { openDb, type Db } from '../../server/db.js';
 import { apnsTransport, type ApnsProvider } from './apns.js';
 import {
   createPushDelivery,
@@ -10,9 +10,9 @@ import {
   type PushTransports,
   type RetryPolicy,
 } from './delivery.js';
-import { pushDevices, tieDevice } from './devices.js';
+import { tieDevice } from './devices.js';
 import { fcmTransport } from './fcm.js';
-import { enqueuePushes, pushOutbox, type OutboxMessage } from './outbox.js';
+import { enqueuePushes, type OutboxMessage } from './outbox.js';
 import { fcmError, startFakeFcm, type FakeFcm } from './testing/fakeFcm.js';
 
 /** node-apn's provider, answering per token as the test says and recording every send. */
@@ -44,7 +44,7 @@ const T0 = 1_700_000_000_000;
 
 const stores = tempStores();
 let fcm: FakeFcm;
-let store: Store;
+let db: Db;
 let clock: number;
 let logs: string[];
 let running: PushDelivery[];
@@ -57,7 +57,7 @@ afterAll(async () => {
   stores.closeAll();
 });
 beforeEach(() => {
-  store = stores.open();
+  db = openDb(stores.open());
   clock = T0;
   logs = [];
   running = [];
@@ -68,9 +68,9 @@ afterEach(async () => {
   for (const d of running) await d.stop();
 });
 
-function delivery(transports: PushTransports, on: Store = store): PushDelivery {
+function delivery(transports: PushTransports, on: Db = db): PushDelivery {
   const d = createPushDelivery({
-    store: on,
+    db: on,
     transports,
     log: { info: (m) => logs.push(m), warn: (m) => logs.push(m) },
     now: () => clock,
@@ -88,14 +88,11 @@ const message = (userId: string, title = 'T1'): OutboxMessage => ({
   notificationId: 'n1',
 });
 
-function register(userId: string, token: string, platform: 'android' | 'ios', on: Store = store): void {
-  tieDevice(pushDevices(on), { token, platform, userId }, clock++);
+function register(userId: string, token: string, platform: 'android' | 'ios', on: Db = db): void {
+  tieDevice(on.pushDevices, { token, platform, userId }, clock++);
 }
 
-const records = (on: Store = store) =>
-  pushOutbox(on)
-    .find({}, { sort: { createdAt: 1 } })
-    .fetch();
+const records = (on: Db = db) => on.pushOutbox.find({}, { sort: { createdAt: 1 } }).fetch();
 
 describe('delivery to every device of the addressed accounts', () => {
   test('one FCM request per Android device and one APNs send per iPhone, then the records are sent', async () => {
@@ -105,7 +102,7 @@ describe('delivery to every device of the addressed accounts', () => {
     register('u1', 'apns-b', 'ios');
     register('u2', 'fcm-c', 'android');
     register('u3', 'fcm-d', 'android'); // not addressed
-    enqueuePushes(store, [message('u1', 'UPDATED: 01.02.2026 10:30 - News'), message('u2')], clock);
+    enqueuePushes(db, [message('u1', 'UPDATED: 01.02.2026 10:30 - News'), message('u2')], clock);
 
     await d.runOnce();
 
@@ -128,7 +125,7 @@ describe('delivery to every device of the addressed accounts', () => {
 
   test('an account without a registered phone: failed, nothing sent', async () => {
     const d = delivery({ android: fcmTransport(fcm.appOptions) });
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
     await d.runOnce();
     expect(fcm.requests).toEqual([]);
     expect(records()[0]).toMatchObject({ state: 'failed', reason: 'no registered device' });
@@ -138,7 +135,7 @@ describe('delivery to every device of the addressed accounts', () => {
     const d = delivery({ android: fcmTransport(fcm.appOptions) });
     d.start();
     register('u1', 'fcm-a', 'android');
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
     await expect.poll(() => records()[0]?.state, { timeout: 3000 }).toBe('sent');
     expect(fcm.requests).toHaveLength(1);
   });
@@ -153,7 +150,7 @@ describe('failures', () => {
       r.body.message.token === 'fcm-busy'
         ? fcmError(500, 'INTERNAL', 'INTERNAL')
         : { status: 200, body: { name: 'm' } };
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
 
     await d.runOnce();
     expect(records()[0]).toMatchObject({
@@ -177,7 +174,7 @@ describe('failures', () => {
     const apns = fakeApns(() => ({ device: 'x', status: 503, response: { reason: 'ServiceUnavailable' } }));
     const d = delivery({ ios: apnsTransport(apnsIds, apns.provider) });
     register('u1', 'apns-a', 'ios');
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
     for (let round = 1; round <= retry.maxAttempts; round++) {
       await d.runOnce();
       clock += retry.maxDelayMs;
@@ -212,10 +209,10 @@ describe('failures', () => {
       });
       register('u1', 'dead', platform);
       register('u1', 'alive', platform);
-      enqueuePushes(store, [message('u1')], clock);
+      enqueuePushes(db, [message('u1')], clock);
       await d.runOnce();
       expect(
-        pushDevices(store)
+        db.pushDevices
           .find({})
           .fetch()
           .map((x) => x.token),
@@ -233,7 +230,7 @@ describe('failures', () => {
       },
     });
     register('u1', secret, 'android');
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
     await d.runOnce();
     expect(records()[0]).toMatchObject({ state: 'pending', reason: 'TypeError' });
     expect(JSON.stringify(records())).not.toContain(secret);
@@ -243,7 +240,7 @@ describe('failures', () => {
   test('a device of a platform without a provider fails; the configured one is served', async () => {
     const d = delivery({ android: fcmTransport(fcm.appOptions) });
     register('u1', 'apns-a', 'ios');
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
     await d.runOnce();
     expect(records()[0]).toMatchObject({ state: 'failed', reason: 'ios push is not configured' });
   });
@@ -253,7 +250,7 @@ describe('without providers and across restarts', () => {
   test('no provider: one line says push is off, and the records stay pending', async () => {
     const d = delivery({});
     register('u1', 'fcm-a', 'android');
-    enqueuePushes(store, [message('u1')], clock);
+    enqueuePushes(db, [message('u1')], clock);
     d.start();
     await d.runOnce();
     expect(logs.filter((l) => l.includes('push is off'))).toHaveLength(1);
@@ -262,16 +259,16 @@ describe('without providers and across restarts', () => {
 
   test('records written before a restart are sent after it', async () => {
     const file = stores.file();
-    const before = stores.open({ file });
+    const before = openDb(stores.open({ file }));
     register('u1', 'fcm-a', 'android', before);
     enqueuePushes(before, [message('u1')], clock);
     // The first run ends before its delivery got to the record.
     const first = delivery({}, before);
     first.start();
     await first.stop();
-    before.close();
+    before.store.close();
 
-    const after = stores.open({ file });
+    const after = openDb(stores.open({ file }));
     const d = delivery({ android: fcmTransport(fcm.appOptions) }, after);
     d.start();
     await expect.poll(() => records(after)[0]?.state, { timeout: 3000 }).toBe('sent');

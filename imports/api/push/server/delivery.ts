@@ -3,11 +3,10 @@
 // platform. A transient failure is tried again later with a growing pause; a
 // token the provider no longer knows is forgotten. The pass runs apart from
 // the news operations, so a failing provider never fails one of them.
-import type { Store } from '../../../../platform/data/server/store.js';
 import type { Logger } from '../../../../platform/log/logger.js';
 import type { PushPlatform } from '../methods.js';
-import { devicesOf, pushDevices, type PushDevice } from './devices.js';
-import { pushOutbox, type PushOutboxEntry } from './outbox.js';
+import { devicesOf, type PushDevice, type PushDevices } from './devices.js';
+import type { PushOutbox, PushOutboxEntry } from './outbox.js';
 
 /** What a phone shows, without the bookkeeping of the outbox record. */
 export interface PushNote {
@@ -54,7 +53,8 @@ const BATCH = 100;
 const IDLE_CHECK_MS = 60_000;
 
 export interface PushDeliveryOptions {
-  store: Pick<Store, 'collection'>;
+  /** The collections read and written; the server's `Db` is one. */
+  db: { readonly pushOutbox: PushOutbox; readonly pushDevices: PushDevices };
   transports: PushTransports;
   log: Pick<Logger, 'info' | 'warn'>;
   now?: () => number;
@@ -81,8 +81,8 @@ export function createPushDelivery(options: PushDeliveryOptions): PushDelivery {
   const now = options.now ?? Date.now;
   const retry = options.retry ?? DEFAULT_RETRY;
   const { transports, log } = options;
-  const outbox = pushOutbox(options.store);
-  const devices = pushDevices(options.store);
+  const outbox = options.db.pushOutbox;
+  const devices = options.db.pushDevices;
   const enabled = Object.keys(transports).length > 0;
 
   let running: Promise<void> | null = null;

@@ -1,7 +1,6 @@
 // The phones registered for push, one document per device token. Server-only:
 // no publication hands them out, since a token lets anyone who holds it send
 // to that phone. A token belongs to the account last logged in on its device.
-import type { Store } from '../../../../platform/data/server/store.js';
 import type { ServerCollection } from '../../../../platform/data/types.js';
 import type { PushPlatform } from '../methods.js';
 
@@ -17,14 +16,6 @@ export type PushDevice = {
 };
 
 export type PushDevices = ServerCollection<PushDevice>;
-
-export function pushDevices(store: Pick<Store, 'collection'>): PushDevices {
-  return store.collection<PushDevice>(PUSH_DEVICES, {
-    // One document per token, so a token that moves to another account leaves the first one.
-    uniqueIndexes: [{ name: 'push_devices_token', keys: [{ path: 'token' }] }],
-    indexes: [{ name: 'push_devices_user', keys: [{ path: 'userId' }] }],
-  });
-}
 
 /** Ties the token to the account, taking it from whichever account held it before. */
 export function tieDevice(

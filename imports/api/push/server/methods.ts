@@ -1,21 +1,17 @@
 // The operations behind the phone's push registration.
 import { methodOf } from '../../../../platform/ddp/server/contracts.js';
-import type { MethodDef } from '../../../../platform/ddp/server/types.js';
 import type { Db } from '../../server/db.js';
 import { requireCaller } from '../../server/access.js';
 import { RegisterPushDevice, UnregisterPushDevice } from '../methods.js';
-import { pushDevices, tieDevice, untieDevice } from './devices.js';
-
-interface MethodRegistry {
-  method<A>(def: MethodDef<A>): void;
-}
+import { tieDevice, untieDevice } from './devices.js';
+import type { MethodRegistry } from '../../server/publish.js';
 
 export function registerPushDeviceMethods(
   ddp: MethodRegistry,
-  db: Pick<Db, 'users' | 'store'>,
+  db: Pick<Db, 'users' | 'pushDevices'>,
   now: () => number = Date.now,
 ): void {
-  const devices = pushDevices(db.store);
+  const devices = db.pushDevices;
   ddp.method(
     methodOf(RegisterPushDevice, (ctx, arg) => {
       const caller = requireCaller(db, ctx.userId);

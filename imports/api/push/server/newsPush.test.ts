@@ -4,20 +4,18 @@
 import type apn from '@parse/node-apn';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
-import { startTestServer, type TestServer } from '../../../../server/testing/inProcessServer.js';
+import { startInProcessServer, type InProcessServer } from '../../../../server/testing/inProcessServer.js';
 import type { Right } from '../../documents.js';
-import { timeDisplay } from '../../notifications/additions.js';
+import { formatDateTime } from '../../../startup/both/dates.js';
 import { RegisterPushDevice, UnregisterPushDevice } from '../methods.js';
 import { apnsTransport, type ApnsProvider } from './apns.js';
-import { PUSH_DEVICES, type PushDevice } from './devices.js';
 import { fcmTransport } from './fcm.js';
-import { pushOutbox } from './outbox.js';
 import { startFakeFcm, type FakeFcm } from './testing/fakeFcm.js';
 
 const password = 'a long enough password';
 const newsWrite: Right = { _id: 'x1', strid: 'news_write', name: 'News', right: 'write', group: 'news' };
 
-let server: TestServer;
+let server: InProcessServer;
 let fcm: FakeFcm;
 const apnsSends: { token: string; title: unknown }[] = [];
 const ids: Record<'p1' | 'writer' | 'member' | 'outsider', string> = {} as never;
@@ -34,7 +32,7 @@ const apnsProvider: ApnsProvider = {
   shutdown() {},
 };
 
-const devices = () => server.store.collection<PushDevice>(PUSH_DEVICES).find({}).fetch();
+const devices = () => server.db.pushDevices.find({}).fetch();
 const tokensOf = (userId: string) =>
   devices()
     .filter((d) => d.userId === userId)
@@ -43,7 +41,7 @@ const tokensOf = (userId: string) =>
 
 beforeAll(async () => {
   fcm = await startFakeFcm();
-  server = await startTestServer(
+  server = await startInProcessServer(
     {},
     {
       pushTransports: {
@@ -80,8 +78,8 @@ afterAll(async () => {
   await fcm.close();
 });
 beforeEach(() => {
-  server.store.collection(PUSH_DEVICES).remove({});
-  pushOutbox(server.store).remove({});
+  server.db.pushDevices.remove({});
+  server.db.pushOutbox.remove({});
   fcm.requests.length = 0;
   apnsSends.length = 0;
 });
@@ -135,7 +133,7 @@ describe('news pushes reach every phone of each recipient', () => {
     await expect.poll(() => fcm.requests.length + apnsSends.length, { timeout: 5000 }).toBe(3);
     expect(fcm.requests.map((r) => r.body.message.token).sort()).toEqual(['m-android', 'w-android']);
     expect(apnsSends.map((s) => s.token)).toEqual(['w-iphone']);
-    const title = `${timeDisplay(1_700_000_000)} - Launch`;
+    const title = `${formatDateTime(1_700_000_000)} - Launch`;
     expect(fcm.requests[0]?.body.message.notification).toEqual({ title, body: 'Fish & chips on Friday' });
     expect(apnsSends[0]?.title).toBe(title);
 
@@ -147,14 +145,14 @@ describe('news pushes reach every phone of each recipient', () => {
       {},
     );
     await expect.poll(() => fcm.requests.length + apnsSends.length, { timeout: 5000 }).toBe(3);
-    const updated = `UPDATED: ${timeDisplay(1_700_000_600)} - Launch!`;
+    const updated = `UPDATED: ${formatDateTime(1_700_000_600)} - Launch!`;
     expect(
       new Set([...fcm.requests.map((r) => r.body.message.notification?.title), apnsSends[0]?.title]),
     ).toEqual(new Set([updated]));
     // Every addressed account's record is marked; the system administrator has no phone.
     await expect
       .poll(() =>
-        pushOutbox(server.store)
+        server.db.pushOutbox
           .find({ state: 'sent' })
           .fetch()
           .map((r) => r.userId)

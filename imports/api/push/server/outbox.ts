@@ -45,23 +45,17 @@ export interface OutboxMessage {
   notificationId: string;
 }
 
-export function pushOutbox(store: Pick<Store, 'collection'>): PushOutbox {
-  // The delivery asks for the pending records; the finished ones pile up until they are pruned.
-  return store.collection<PushOutboxEntry>(PUSH_OUTBOX, {
-    indexes: [{ name: 'push_outbox_state', keys: [{ path: 'state' }, { path: 'nextAttemptAt' }] }],
-  });
+/** Where the records are written: the server's `Db` is one. */
+export interface OutboxDb {
+  readonly pushOutbox: PushOutbox;
+  readonly store: Pick<Store, 'transaction'>;
 }
 
 /** Writes one pending record per message, all of them or none. */
-export function enqueuePushes(
-  store: Pick<Store, 'collection' | 'transaction'>,
-  messages: readonly OutboxMessage[],
-  now: number,
-): void {
-  const outbox = pushOutbox(store);
-  store.transaction(() => {
+export function enqueuePushes(db: OutboxDb, messages: readonly OutboxMessage[], now: number): void {
+  db.store.transaction(() => {
     for (const m of messages)
-      outbox.insert({
+      db.pushOutbox.insert({
         userId: m.userId,
         from: m.from,
         title: m.title,

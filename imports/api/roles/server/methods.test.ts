@@ -8,7 +8,7 @@ import {
   withBlindFind,
   type AdminFixture,
   type CallerKind,
-} from '../../server/adminTesting.js';
+} from '../../server/testing/adminServer.js';
 import { insertRoleMethod } from './methods.js';
 import { EditRole, InsertRole } from '../methods.js';
 import { callRaw } from '../../../../server/testing/inProcessServer.js';

@@ -17,6 +17,7 @@ import {
   type InsertRoleArgs,
   type RoleFacts,
 } from '../methods.js';
+import { exists } from '../../server/exists.js';
 
 type RoleDb = Pick<Db, 'clients' | 'rights' | 'roles' | 'users' | 'store'>;
 
@@ -30,7 +31,7 @@ function facts(db: RoleDb, tenancy: Tenancy): RoleFacts {
   return {
     roleExists: (id) => roleEditable(db, tenancy, id),
     clientExists: (id) => clientInReach(db, tenancy, id),
-    rightExists: (id) => db.rights.findOne({ _id: id }, { fields: { _id: 1 } }) !== undefined,
+    rightExists: (id) => exists(db.rights, id),
     nameTaken: (name, exceptId) => nameTaken(db.roles, name, {}, exceptId),
   };
 }

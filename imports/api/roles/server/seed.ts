@@ -9,7 +9,7 @@ import { DdpError } from '../../../../platform/ddp/errors.js';
 import type { Logger } from '../../../../platform/log/logger.js';
 import type { Db } from '../../server/db.js';
 import { ADMIN_RIGHTS, BASE_RIGHTS } from '../rightsTable.js';
-import { SYSTEM_USERNAME } from '../../users/methods.js';
+import { SYSTEM_USERNAME } from '../../users/systemAccount.js';
 
 /**
  * Rows 1 to 42 go into an empty collection only, so a set that was shortened
@@ -34,7 +34,6 @@ export function seedRights(db: Pick<Db, 'rights' | 'store'>): number {
   });
 }
 
-export { SYSTEM_USERNAME };
 /** Left in the data folder when no password is configured for the first start. */
 export const INITIAL_PASSWORD_FILE = 'initial-sa-password';
 const GENERATED_PASSWORD_LENGTH = 24;

@@ -6,14 +6,14 @@ import type { DdpConnection } from '../../../../platform/ddp/client/connection.j
 import type { MethodContext } from '../../../../platform/ddp/server/types.js';
 import {
   callRaw,
-  eventually,
-  startTestServer,
-  type TestServer,
+  startInProcessServer,
+  type InProcessServer,
 } from '../../../../server/testing/inProcessServer.js';
+import { waitFor } from '../../../../platform/data/server/testing.js';
 import { editOwnUserMethod } from './methods.js';
 import { EditOwnUser } from '../methods.js';
 
-let server: TestServer;
+let server: InProcessServer;
 let ann: DdpConnection;
 let annId: string;
 let bobId: string;
@@ -29,7 +29,7 @@ const annProfile = {
 };
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startInProcessServer();
   annId = await server.accounts.createUser({
     username: 'ann',
     email: 'ann@example.test',
@@ -130,7 +130,7 @@ describe('editOwnUser writes', () => {
     });
     expect({ ...after, profile: null }).toEqual({ ...before, profile: null });
     // The caller's own record follows, which switches his client's language.
-    await eventually(() => (ann.user()?.profile as { language?: string } | undefined)?.language === 'en');
+    await waitFor(() => (ann.user()?.profile as { language?: string } | undefined)?.language === 'en');
   });
 
   test('an administrator edit that lands between the read and the write survives', async () => {

@@ -4,7 +4,7 @@
 import { publicationOf } from '../../../../platform/ddp/server/contracts.js';
 import { OWN_ACCOUNT_FIELDS } from '../../../../platform/accounts/server/index.js';
 import { hasRightAnyProject } from '../../../startup/both/helper.js';
-import { SYSTEM_USERNAME } from '../../roles/server/seed.js';
+import { SYSTEM_USERNAME } from '../systemAccount.js';
 import type { Db } from '../../server/db.js';
 import { callerOf } from '../../server/caller.js';
 import { nothing, type Publisher } from '../../server/publish.js';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { ElementGroup, ElementRead } from '../../../api/documents.js';
 import { withElementAdditions } from '../../../api/static/additions.js';
 import { ELEMENTS_TABLE } from '../../../api/static/elementsTable.js';
-import { entryLabel, menuGroups } from './sideMenu.js';
+import { entryLabel, menuGroups, menuUsername } from './sideMenu.js';
 
 const elements: ElementRead[] = ELEMENTS_TABLE.map((seed, i) =>
   withElementAdditions({ _id: `e${i}`, ...seed }),
@@ -61,4 +61,13 @@ describe('an entry label', () => {
   ] as const)('in group %s for %s is %s', (group, name, label) => {
     expect(entryLabel(group, byName(name), translate)).toBe(label);
   });
+});
+
+test.each([
+  ['no account record yet', null, '--'],
+  ['first and last name', { profile: { firstname: 'Ann', lastname: 'Lee' } }, 'Ann Lee'],
+  ['a missing part stays empty', { profile: { lastname: 'Lee' } }, ' Lee'],
+  ['a record without a profile', { profile: undefined }, ' '],
+])('the name above the menu: %s', (_name, account, shown) => {
+  expect(menuUsername(account)).toBe(shown);
 });

@@ -1,8 +1,9 @@
 // The side menu's groups and entries: the elements the user may read in the
 // current project, in the four groups of the element table. Group IS joins the
 // single and the recurring deliverables, each part only while a right of its
-// own subgroup is held.
+// own subgroup is held. Above them stands the user's name.
 import type { ElementGroup, ElementRead } from '../../../api/documents.js';
+import { readProfile, type AccountLike } from '../../../api/users/profile.js';
 
 export type MenuGroupKey = 'is' | 'u' | 'm' | 'a';
 
@@ -75,4 +76,11 @@ export function entryTarget(route: unknown): string {
     if (code < 0x20 || code === 0x7f) return '';
   }
   return route;
+}
+
+/** The name above the menu: "--" before the account record has come, else first and last name. */
+export function menuUsername(account: AccountLike | null): string {
+  if (account === null) return '--';
+  const profile = readProfile(account);
+  return `${profile?.firstname ?? ''} ${profile?.lastname ?? ''}`;
 }

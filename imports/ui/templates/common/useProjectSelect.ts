@@ -3,6 +3,7 @@
 // only writer of the current project.
 import { computed, onScopeDispose, watch, type ComputedRef, type Ref, type WritableComputedRef } from 'vue';
 import type { ClientCollection } from '../../../../platform/data/client/index.js';
+import { useTimers } from '../../../../platform/ui/timers.js';
 import type { SubscriptionHandle } from '../../../../platform/ddp/client/subscription.js';
 import type { Project } from '../../../api/documents.js';
 import { isSystemAdministrator, readProfile, type AccountLike } from '../../../api/users/profile.js';
@@ -48,13 +49,15 @@ export function useProjectSelect(deps: ProjectSelectDeps): ProjectSelect {
 
   // Without the account record the list would be empty even with the
   // projects at hand, so the first choice waits for both.
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timers = useTimers();
+  let scheduled = false;
   const stopWaiting = watch(
     () => subscription.ready() && deps.user() !== null,
     (ready) => {
       // Once per header: a later reconnect or a new record changes nothing.
-      if (!ready || timer !== undefined) return;
-      timer = setTimeout(() => {
+      if (!ready || scheduled) return;
+      scheduled = true;
+      timers.setTimeout(() => {
         deps.beforeFirstChoice?.();
         // A pick made in the first moments is the user's choice; it is not overruled.
         if (picked) return;
@@ -67,7 +70,6 @@ export function useProjectSelect(deps: ProjectSelectDeps): ProjectSelect {
 
   onScopeDispose(() => {
     stopWaiting();
-    clearTimeout(timer);
     subscription.stop();
   });
 

@@ -2,11 +2,11 @@
 // the screen after 100 ms and, on a small screen, closes the menu and then,
 // at 500 ms, its group. The 100 ms step runs first, so the new screen is
 // already there when the group folds.
-import { onScopeDispose, reactive, watch } from 'vue';
+import { reactive, watch } from 'vue';
+import { useTimers } from '../../../../platform/ui/timers.js';
 import { FRAME_SMALL_BELOW_PX } from '../../../startup/client/breakpoints.js';
 import { MENU_GROUPS, type MenuGroupKey } from './sideMenu.js';
 
-export const SMALL_SCREEN_BELOW = FRAME_SMALL_BELOW_PX;
 export const ENTRY_NAVIGATE_MS = 100;
 export const ENTRY_CLOSE_GROUP_MS = 500;
 
@@ -29,14 +29,8 @@ export interface SideMenu {
 
 export function useSideMenu(deps: SideMenuDeps): SideMenu {
   const open = reactive<Record<MenuGroupKey, boolean>>({ is: false, u: false, m: false, a: false });
-  const timers = new Set<ReturnType<typeof setTimeout>>();
-  const later = (ms: number, run: () => void) => {
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      run();
-    }, ms);
-    timers.add(timer);
-  };
+  const timers = useTimers();
+  const later = (ms: number, run: () => void) => void timers.setTimeout(run, ms);
 
   const setUp = () => {
     for (const group of MENU_GROUPS) open[group.key] = deps.routeMatches(group.pattern);
@@ -58,7 +52,7 @@ export function useSideMenu(deps: SideMenuDeps): SideMenu {
   };
 
   const tapEntry = (group: MenuGroupKey, route: string) => {
-    if (deps.windowWidth() < SMALL_SCREEN_BELOW) {
+    if (deps.windowWidth() < FRAME_SMALL_BELOW_PX) {
       later(ENTRY_CLOSE_GROUP_MS, () => {
         open[group] = false;
         deps.scrollToTop();
@@ -66,16 +60,11 @@ export function useSideMenu(deps: SideMenuDeps): SideMenu {
     }
     later(ENTRY_NAVIGATE_MS, () => {
       // Removing rather than toggling: a menu that is already closed stays closed.
-      if (deps.windowWidth() < SMALL_SCREEN_BELOW) deps.closeSidebar();
+      if (deps.windowWidth() < FRAME_SMALL_BELOW_PX) deps.closeSidebar();
       // An element without a screen of its own leads nowhere.
       if (route !== '') deps.navigate(route);
     });
   };
-
-  onScopeDispose(() => {
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
-  });
 
   return { open, tapHeading, tapEntry };
 }

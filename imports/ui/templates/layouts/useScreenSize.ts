@@ -2,15 +2,15 @@
 // wrapper's minimum height, after drawing and after every resize or click
 // (a click may open or close something that changes the heights).
 import { onBeforeUnmount, onMounted, ref, type Ref } from 'vue';
+import { useTimers } from '../../../../platform/ui/timers.js';
 import { FRAME_SMALL_BELOW_PX } from '../../../startup/client/breakpoints.js';
 
-export const SMALL_BELOW_PX = FRAME_SMALL_BELOW_PX;
 export const HEADER_PX = 62;
 export const ADJUST_DELAY_MS = 300;
 
 /** Adds or removes the body classes for a window `width` wide. */
 export function applyScreenSizeClass(width: number, body: Pick<DOMTokenList, 'add' | 'remove'>): void {
-  if (width < SMALL_BELOW_PX) body.add('page-small');
+  if (width < FRAME_SMALL_BELOW_PX) body.add('page-small');
   // A large window closes the side menu's slide-in too.
   else body.remove('page-small', 'show-sidebar');
 }
@@ -51,15 +51,11 @@ export function adjustWrapperMinHeight(minHeight: Ref<string | undefined>): void
  */
 export function useScreenSize(): Ref<string | undefined> {
   const minHeight = ref<string>();
-  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const timers = useTimers();
   const fit = (): void => {
     applyScreenSizeClass(window.innerWidth, document.body.classList);
     // Each event gets its own pending adjustment; each measures when it runs.
-    const timer = setTimeout(() => {
-      timers.delete(timer);
-      adjustWrapperMinHeight(minHeight);
-    }, ADJUST_DELAY_MS);
-    timers.add(timer);
+    timers.setTimeout(() => adjustWrapperMinHeight(minHeight), ADJUST_DELAY_MS);
   };
   onMounted(() => {
     fit();
@@ -69,8 +65,6 @@ export function useScreenSize(): Ref<string | undefined> {
   onBeforeUnmount(() => {
     window.removeEventListener('resize', fit);
     window.removeEventListener('click', fit);
-    for (const timer of timers) clearTimeout(timer);
-    timers.clear();
   });
   return minHeight;
 }

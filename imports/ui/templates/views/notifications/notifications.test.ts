@@ -4,6 +4,7 @@ import {
   createPublish,
   fieldsOf,
   newsRoute,
+  panesOf,
   publishArgs,
   redirectTarget,
   rolesByName,
@@ -33,6 +34,43 @@ describe('the redirect rule', () => {
   test('an older message held beyond the listed ten is not redirected', () => {
     const many = Array.from({ length: 12 }, (_, i) => ({ _id: `M${12 - i}` }));
     expect(redirectTarget({ notificationId: 'M1', mode: null }, many)).toBeNull();
+  });
+});
+
+describe('the panes', () => {
+  const gone = { _id: 'N9' };
+  test.each([
+    ['the listed messages alone', held, null, { notificationId: 'N1', mode: 'edit' }, ['N3', 'N2', 'N1']],
+    [
+      'a message deleted while edited keeps its pane',
+      held,
+      gone,
+      { notificationId: 'N9', mode: 'edit' },
+      ['N3', 'N2', 'N1', 'N9'],
+    ],
+    [
+      'but not once its edit route is left',
+      held,
+      gone,
+      { notificationId: 'N9', mode: null },
+      ['N3', 'N2', 'N1'],
+    ],
+    [
+      'nor while another message is edited',
+      held,
+      gone,
+      { notificationId: 'N1', mode: 'edit' },
+      ['N3', 'N2', 'N1'],
+    ],
+    [
+      'a listed message is never shown twice',
+      held,
+      held[2]!,
+      { notificationId: 'N1', mode: 'edit' },
+      ['N3', 'N2', 'N1'],
+    ],
+  ])('%s', (_name, listed, lastSeen, route, ids) => {
+    expect(panesOf(listed, lastSeen, route).map((m) => m._id)).toEqual(ids);
   });
 });
 

@@ -32,6 +32,21 @@ export const editUrl = (route: NewsRoute): string => `${readUrl(route)}/${EDIT_M
 export const messageUrl = (id: string): string => `/notifications/${id}`;
 
 /**
+ * The messages that get a pane: the listed ones and, while its edit route
+ * stands, the one being edited even after it was deleted elsewhere, so that
+ * the writer keeps his input and publishing tells him it no longer exists.
+ * `lastSeen` is the route's message as it was last listed.
+ */
+export function panesOf<T extends { _id: string }>(listed: T[], lastSeen: T | null, route: NewsRoute): T[] {
+  const editingGone =
+    lastSeen !== null &&
+    isEditMode(route) &&
+    route.notificationId === lastSeen._id &&
+    !listed.some((m) => m._id === lastSeen._id);
+  return editingGone ? [...listed, lastSeen] : listed;
+}
+
+/**
  * Where the screen goes by itself, or null to stay. Only a reading route that
  * names none of the project's held messages moves, and only when the project
  * has one to show; a route with a mode is the user's own choice and stays.

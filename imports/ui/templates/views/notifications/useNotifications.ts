@@ -1,6 +1,7 @@
-// The news screen's state: the route's pane, the current project's messages,
-// the role picker's choices, the redirect rule, and the two operations. The
-// screen keeps nothing of its own; all of it follows the route and the data.
+// The news screen's state: the route's pane, the current project's messages
+// and their panes, the role picker's choices, the redirect rule, and the two
+// operations with the delete's confirmation. All of it follows the route and
+// the data.
 import { computed, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { useRoute, useRouter } from 'vue-router';
 import { notify } from '../../../../../platform/ui/notices/index.js';
@@ -21,6 +22,7 @@ import {
   createPublish,
   LISTED_NOTIFICATIONS,
   newsRoute,
+  panesOf,
   publishArgs,
   redirectTarget,
   rolesByName,
@@ -32,11 +34,17 @@ export interface NewsScreen {
   route: ComputedRef<NewsRoute>;
   /** The project's newest messages, newest first. */
   notifications: ComputedRef<NotificationRead[]>;
+  /** The messages that get a pane: the listed ones, and one being edited that was deleted meanwhile. */
+  panes: ComputedRef<NotificationRead[]>;
   roles: ComputedRef<Role[]>;
   /** Per message id, while its publish or delete call runs. */
   busy: Ref<Record<string, boolean>>;
   publish(paneId: string, fields: NewsFields): Promise<boolean>;
   remove(id: string): Promise<boolean>;
+  /** The message whose delete waits for the user's confirmation, or null. */
+  deleting: Ref<string | null>;
+  /** Deletes the message that waits for confirmation. */
+  confirmDelete(): void;
 }
 
 const log = (error: unknown) => console.error(error);
@@ -53,6 +61,16 @@ export function useNotifications(): NewsScreen {
     Notifications.find(ofProject(), { sort: { time: -1 }, limit: LISTED_NOTIFICATIONS }).fetch(),
   );
   const roles = computed(() => rolesByName(Roles.find().fetch()));
+
+  const lastSeen = ref<NotificationRead | null>(null);
+  watch(
+    () => notifications.value.find((m) => m._id === route.value.notificationId),
+    (message) => {
+      if (message) lastSeen.value = message;
+    },
+    { immediate: true },
+  );
+  const panes = computed(() => panesOf(notifications.value, lastSeen.value, route.value));
   const busy = ref<Record<string, boolean>>({});
 
   // The same screen stays drawn while its route moves away, until the router
@@ -106,5 +124,12 @@ export function useNotifications(): NewsScreen {
     return whileBusy(id, () => deleteCall(id));
   }
 
-  return { route, notifications, roles, busy, publish, remove };
+  const deleting = ref<string | null>(null);
+  function confirmDelete(): void {
+    const id = deleting.value;
+    deleting.value = null;
+    if (id !== null) void remove(id);
+  }
+
+  return { route, notifications, panes, roles, busy, publish, remove, deleting, confirmDelete };
 }

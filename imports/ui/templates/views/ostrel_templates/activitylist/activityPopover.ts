@@ -3,7 +3,7 @@
 // through the import job, so every value is escaped here and the markup is
 // only ours.
 import type { Activity } from '../../../../../api/documents.js';
-import { formatDateTime } from '../../../../../startup/client/dates.js';
+import { formatDateTime } from '../../../../../startup/both/dates.js';
 
 const ESCAPES: Record<string, string> = {
   '&': '&amp;',

@@ -4,7 +4,7 @@
 // only draws what this computes. All comparisons are in whole unix seconds.
 import dayjs from 'dayjs';
 import type { Activity } from '../../../../../api/documents.js';
-import { formatDate } from '../../../../../startup/client/dates.js';
+import { formatDate } from '../../../../../startup/both/dates.js';
 import { activityPopoverHtml } from './activityPopover.js';
 
 export type ZoneName = 'planned' | 'minus' | 'plus' | 'open';

@@ -1,17 +1,17 @@
 // Test support for the administration's operations: an in-process server
 // with the operations registered and one connection per kind of caller.
-import { randomId } from '../../../platform/data/ids.js';
+import { randomId } from '../../../../platform/data/ids.js';
 import { expect } from 'vitest';
-import type { DdpConnection } from '../../../platform/ddp/client/connection.js';
-import type { Doc, ServerCollection } from '../../../platform/data/types.js';
-import type { MethodContext, MethodDef } from '../../../platform/ddp/server/types.js';
-import { startTestServer, type TestServer } from '../../../server/testing/inProcessServer.js';
-import { registerAdminMethods } from './adminMethods.js';
+import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
+import type { Doc, ServerCollection } from '../../../../platform/data/types.js';
+import type { MethodContext, MethodDef } from '../../../../platform/ddp/server/types.js';
+import { startInProcessServer, type InProcessServer } from '../../../../server/testing/inProcessServer.js';
+import { registerAdminMethods } from '../adminMethods.js';
 
 export type CallerKind = 'sa' | 'holder' | 'member' | 'anonymous';
 
 export interface AdminFixture {
-  server: TestServer;
+  server: InProcessServer;
   as: Record<CallerKind, DdpConnection>;
   ids: {
     client: string;
@@ -30,7 +30,7 @@ const PASSWORD = 'a long enough password';
  * only a right no operation asks for. Both are members of one project.
  */
 export async function startAdminServer(right: string): Promise<AdminFixture> {
-  const server = await startTestServer({ OSTREL_SA_PASSWORD: PASSWORD }, { operations: false });
+  const server = await startInProcessServer({ OSTREL_SA_PASSWORD: PASSWORD }, { operations: false });
   registerAdminMethods(server.ddp, server.db, server.accounts);
   const { db, accounts } = server;
   const client = db.clients.insert({ name: 'Base client' });
