@@ -64,7 +64,6 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
     token: string,
     stored: LoginTokenDoc,
   ): Promise<LoginResult> {
-    logins.remember(ctx, user._id, stored._id);
     await ctx.setUserId(user._id);
     return { id: user._id, token, tokenExpires: new Date(stored.expires) };
   }
@@ -104,6 +103,9 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
         throw badCredentials();
       }
       const issued = tokens.issue(fresh._id);
+      // The connection takes its new token before the dropped ones end, so
+      // that one of them being its own does not log it out in between.
+      logins.remember(ctx, fresh._id, issued.stored._id);
       for (const hashed of issued.dropped) logins.endToken(hashed);
       return await finish(ctx, fresh, issued.token, issued.stored);
     } finally {
@@ -121,6 +123,7 @@ export function loginMethods(deps: LoginDeps): MethodDef[] {
       throttle.fail([key]);
       throw tokenRefused();
     }
+    logins.remember(ctx, user._id, stored._id);
     return finish(ctx, user, token, stored);
   }
 
