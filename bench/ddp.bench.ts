@@ -250,7 +250,9 @@ async function heapPerConnection(port: number): Promise<number> {
 
 async function main(): Promise<void> {
   const raw = await child(['--import', 'tsx', 'bench/rawServer.ts']);
-  const ddp = await child(['--expose-gc', '--import', 'tsx', 'bench/benchServer.ts']);
+  // Extra Node flags for the server process (a profile: `--cpu-prof --cpu-prof-dir=…`).
+  const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
+  const ddp = await child([...serverFlags, '--expose-gc', '--import', 'tsx', 'bench/benchServer.ts']);
   try {
     const methodFrame = JSON.stringify({ msg: 'method', method: 'bench.noop', params: [{}], id: '1000' });
     const step = (name: string) => process.stderr.write(`${name} ...\n`);

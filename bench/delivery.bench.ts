@@ -14,15 +14,19 @@ import { importedId, payload } from './payload.js';
 
 const SUBSCRIBERS = 100;
 const ROWS = 10_000;
-const ROUNDS = 3;
+const ROUNDS = 5;
+const CLIENT_PROCESSES = 4;
 
 interface Child {
   proc: ChildProcess;
   words: string[];
 }
 
-function start(args: string[]): Promise<Child> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
+/** Extra Node flags for the server or the floor process (a profile: `--cpu-prof --cpu-prof-dir=…`). */
+const flags = (name: string): string[] => (process.env[name] ?? '').split(' ').filter(Boolean);
+
+function start(args: string[], flags: string[] = []): Promise<Child> {
+  const proc = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -47,13 +51,40 @@ function message<T>(proc: ChildProcess, match: (m: T) => boolean): Promise<T> {
   });
 }
 
-async function subscribers(mode: 'ddp' | 'raw', port: string): Promise<ChildProcess> {
-  const args = ['bench/deliveryClients.ts', mode, port, String(SUBSCRIBERS), String(ROWS), String(ROUNDS)];
-  const proc = spawn(process.execPath, ['--import', 'tsx', ...args], {
-    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
-  });
-  await message<{ ready?: boolean }>(proc, (m) => m.ready === true);
-  return proc;
+/**
+ * The subscribers, spread over a few processes so that parsing a million
+ * frames is not what the measurement waits for; `done` resolves once every
+ * socket of every process holds a round's rows.
+ */
+interface Subscribers {
+  procs: ChildProcess[];
+  done(collection: string): Promise<void>;
+}
+
+async function subscribers(mode: 'ddp' | 'raw', port: string): Promise<Subscribers> {
+  const procs = Array.from({ length: CLIENT_PROCESSES }, () =>
+    spawn(
+      process.execPath,
+      [
+        '--import',
+        'tsx',
+        'bench/deliveryClients.ts',
+        mode,
+        port,
+        String(SUBSCRIBERS / CLIENT_PROCESSES),
+        String(ROWS),
+        String(ROUNDS),
+      ],
+      { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
+    ),
+  );
+  await Promise.all(procs.map((p) => message<{ ready?: boolean }>(p, (m) => m.ready === true)));
+  return {
+    procs,
+    done: async (collection) => {
+      await Promise.all(procs.map((p) => message<{ done?: string }>(p, (m) => m.done === collection)));
+    },
+  };
 }
 
 function socket(url: string): Promise<WebSocket> {
@@ -115,6 +146,18 @@ function importRows(file: string, round: number): void {
   db.close();
 }
 
+/** CPU time the process has spent so far (all its threads), and its event loop's busy time, in ms. */
+async function cpuMs(proc: ChildProcess): Promise<number> {
+  const answer = message<{ cpuMs?: number; loopMs?: number; atUs?: number }>(
+    proc,
+    (m) => m.cpuMs !== undefined,
+  );
+  proc.send('cpu');
+  const got = await answer;
+  if (process.env.BENCH_TRACE) process.stderr.write(`trace ${proc.pid} ${got.atUs}\n`);
+  return process.env.BENCH_LOOP_TIME ? got.loopMs! : got.cpuMs!;
+}
+
 const median = (xs: number[]): number => {
   const s = [...xs].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -123,50 +166,65 @@ const median = (xs: number[]): number => {
 
 async function main(): Promise<void> {
   const step = (name: string): boolean => process.stderr.write(`${name} ...\n`);
-  const server = await start([process.env.C_SERVER ?? 'bench/deliveryServer.ts']);
-  const floor = await start(['bench/deliveryFloor.ts', String(ROWS)]);
+  const server = await start(['bench/deliveryServer.ts', String(ROUNDS)], flags('BENCH_SERVER_FLAGS'));
+  const floor = await start(['bench/deliveryFloor.ts', String(ROWS)], flags('BENCH_FLOOR_FLAGS'));
   const procs = [server.proc, floor.proc];
   try {
     const [port, file] = server.words as [string, string];
     const floorPort = floor.words[0]!;
     const ddpSubs = await subscribers('ddp', port);
     const rawSubs = await subscribers('raw', floorPort);
-    procs.push(ddpSubs, rawSubs);
+    procs.push(...ddpSubs.procs, ...rawSubs.procs);
     const during = await probe(port);
     const control = await socket(`ws://127.0.0.1:${floorPort}/`);
 
     const ddpTimes: number[] = [];
     const floorTimes: number[] = [];
+    const ddpCpu: number[] = [];
+    const floorCpu: number[] = [];
     let stall = 0;
     for (let r = 0; r < ROUNDS; r++) {
       step(`import round ${r + 1}`);
       const collection = `bench_import_${r}`;
-      const delivered = message<{ done?: string }>(ddpSubs, (m) => m.done === collection);
+      const delivered = ddpSubs.done(collection);
+      const ddpCpu0 = await cpuMs(server.proc);
       importRows(file, r);
       const t0 = performance.now();
-      stall = Math.max(stall, await during(() => delivered.then(() => {})));
+      const roundStall = await during(() => delivered);
+      stall = Math.max(stall, roundStall);
       ddpTimes.push(performance.now() - t0);
+      ddpCpu.push((await cpuMs(server.proc)) - ddpCpu0);
 
       const prepared = new Promise<void>((resolve) => control.once('message', () => resolve()));
       control.send(`prepare:${r}`);
       await prepared;
-      const sent = message<{ done?: string }>(rawSubs, (m) => m.done === collection);
+      const sent = rawSubs.done(collection);
+      const floorCpu0 = await cpuMs(floor.proc);
       const t1 = performance.now();
       control.send(`import:${r}`);
       await sent;
       floorTimes.push(performance.now() - t1);
+      floorCpu.push((await cpuMs(floor.proc)) - floorCpu0);
+      step(
+        `  ${ddpTimes.at(-1)!.toFixed(0)} ms (cpu ${ddpCpu.at(-1)!.toFixed(0)}), ` +
+          `floor ${floorTimes.at(-1)!.toFixed(0)} ms (cpu ${floorCpu.at(-1)!.toFixed(0)}), ` +
+          `longest round trip ${roundStall.toFixed(1)} ms`,
+      );
     }
     step('first subscription of 100,000 rows');
     let hugeCount = 0;
     const hugeStall = await during(async () => {
-      const ready = message<{ hugeReady?: number }>(ddpSubs, (m) => m.hugeReady !== undefined);
-      ddpSubs.send({ huge: 'bench.huge' });
+      const [first] = ddpSubs.procs as [ChildProcess];
+      const ready = message<{ hugeReady?: number }>(first, (m) => m.hugeReady !== undefined);
+      first.send({ huge: 'bench.huge' });
       hugeCount = (await ready).hugeReady!;
     });
     if (hugeCount !== 100_000) throw new Error(`first subscription got ${hugeCount} documents`);
 
     const ddpMs = median(ddpTimes);
     const floorMs = median(floorTimes);
+    // Each round's pair ran back to back, so its ratio is the least touched by the host's changing load.
+    const ratio = median(ddpTimes.map((t, i) => t / floorTimes[i]!));
     console.log(
       `import of ${ROWS} rows to ${SUBSCRIBERS} subscribers: ${ddpMs.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms`,
     );
@@ -176,11 +234,13 @@ async function main(): Promise<void> {
     console.log(
       JSON.stringify({
         stall_ms: +Math.max(stall, hugeStall).toFixed(1),
-        bulk_import_ratio: +(ddpMs / floorMs).toFixed(3),
+        bulk_import_ratio: +ratio.toFixed(3),
         stall_import_ms: +stall.toFixed(1),
         stall_first_sub_ms: +hugeStall.toFixed(1),
         bulk_import_ms: +ddpMs.toFixed(0),
         bulk_import_floor_ms: +floorMs.toFixed(0),
+        bulk_import_cpu_ms: +median(ddpCpu).toFixed(0),
+        bulk_import_floor_cpu_ms: +median(floorCpu).toFixed(0),
       }),
     );
     control.close();

@@ -4,6 +4,7 @@
 // so only the sending counts.
 import { WebSocketServer, type WebSocket } from 'ws';
 import { importedId, payload } from './payload.js';
+import { performance } from 'node:perf_hooks';
 
 const rows = Number(process.argv[2] ?? '10000');
 const wss = new WebSocketServer({ port: 0, perMessageDeflate: false });
@@ -42,13 +43,18 @@ wss.on('connection', (ws) => {
       ws.send('prepared');
     } else if (text.startsWith('import:')) {
       const texts = frames(Number(text.slice('import:'.length)));
-      for (const c of clients) {
-        if (c === ws) continue;
-        const socket = (c as unknown as { _socket: Corkable })._socket;
-        socket.cork();
-        for (const t of texts) c.send(t);
-        socket.uncork();
-      }
+      const chunk = Number(process.env.FLOOR_CHUNK ?? texts.length);
+      const step = (from: number): void => {
+        for (const c of clients) {
+          if (c === ws) continue;
+          const socket = (c as unknown as { _socket: Corkable })._socket;
+          socket.cork();
+          for (let i = from; i < Math.min(texts.length, from + chunk); i++) c.send(texts[i]!);
+          socket.uncork();
+        }
+        if (from + chunk < texts.length) setImmediate(() => step(from + chunk));
+      };
+      step(0);
     }
   });
 });
@@ -56,4 +62,15 @@ wss.on('connection', (ws) => {
 wss.on('listening', () => {
   const addr = wss.address();
   if (addr && typeof addr === 'object') process.stdout.write(`listening ${addr.port}\n`);
+});
+process.on('SIGTERM', () => process.exit(0));
+// The benchmark asks for the CPU time spent so far, to tell the sending work apart from the wait.
+process.on('message', (m) => {
+  if (m !== 'cpu') return;
+  const { user, system } = process.cpuUsage();
+  process.send?.({
+    cpuMs: (user + system) / 1000,
+    loopMs: performance.eventLoopUtilization().active,
+    atUs: Number(process.hrtime.bigint() / 1000n),
+  });
 });

@@ -9,7 +9,6 @@ import type {
   Doc,
   FindOptions,
   IndexSpec,
-  LiveResultSet,
   Modifier,
   QueryAccess,
   Selector,
@@ -21,8 +20,9 @@ import type { Logger } from '../../log/logger.js';
 import { BoundedCache } from '../boundedCache.js';
 import { StoreCursor, type CursorSource } from './cursor.js';
 import { LiveQueries } from './liveQueries.js';
+import type { SharedResultSet } from './liveResultSet.js';
 import { ensureIndexes, findByIndex, type IndexDef } from './indexes.js';
-import { accessOf, buildPlan, normalizeSelector, runPlan, type QueryPlan } from './queryPlan.js';
+import { accessOf, buildPlan, normalizeSelector, runPlan, stepReader, type QueryPlan } from './queryPlan.js';
 import { CollectionTable } from './table.js';
 import { uniqueViolationOf, type IndexNames } from './uniqueIndexes.js';
 
@@ -53,6 +53,7 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     this.live = new LiveQueries(
       host.log,
       (plan) => runPlan(this.table, plan, true),
+      (plan) => stepReader(this.table, plan),
       (id, problem, err) => this.table.reportBadDocument(id, problem, err),
     );
   }
@@ -150,25 +151,43 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
     return runPlan(this.table, plan, project);
   }
 
-  openLive(plan: QueryPlan): LiveResultSet {
+  openLive(plan: QueryPlan): SharedResultSet {
     return this.live.open(plan);
   }
 
   /** Re-reads the logged documents once and hands them to the live queries. */
   applyChanges(ids: ReadonlySet<string>): void {
     if (this.live.isEmpty) return;
+    this.live.dispatch(this.reread(ids));
+  }
+
+  /**
+   * The current version of each id, undefined for one that is gone. A row
+   * that is there but cannot be read is left out of the batch: its readers
+   * keep the last good version rather than hear of a removal.
+   */
+  private reread(ids: ReadonlySet<string>): Map<string, Doc | undefined> {
     const changes = new Map<string, Doc | undefined>();
-    for (const id of ids) {
-      // A row that is there but cannot be read is left out of the batch: its
-      // readers keep the last good version rather than hear of a removal.
-      try {
-        const doc = this.table.get(id);
-        if (doc !== undefined || !this.table.has(id)) changes.set(id, doc);
-      } catch (err) {
-        this.table.reportBadDocument(id, 'changed document that cannot be read skipped', err);
+    let found: Map<string, Doc | null>;
+    try {
+      found = this.table.getMany([...ids]);
+    } catch {
+      // One row at a time, so that a row the batch trips over costs only itself.
+      for (const id of ids) {
+        try {
+          const doc = this.table.get(id);
+          if (doc !== undefined || !this.table.has(id)) changes.set(id, doc);
+        } catch (err) {
+          this.table.reportBadDocument(id, 'changed document that cannot be read skipped', err);
+        }
       }
+      return changes;
     }
-    this.live.dispatch(changes);
+    for (const id of ids) {
+      const doc = found.get(id);
+      if (doc !== null) changes.set(id, doc);
+    }
+    return changes;
   }
 
   pendingIdle(): Promise<void>[] {

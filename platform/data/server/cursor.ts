@@ -1,4 +1,5 @@
-import type { Doc, LiveResultSet, ObserveChangesCallbacks, ObserveHandle, ServerCursor } from '../types.js';
+import type { Doc, ObserveChangesCallbacks, ObserveHandle, ServerCursor } from '../types.js';
+import type { SharedResultSet } from './liveResultSet.js';
 import { observeResultSet } from './observe.js';
 import type { QueryPlan } from './queryPlan.js';
 
@@ -6,7 +7,7 @@ import type { QueryPlan } from './queryPlan.js';
 export interface CursorSource {
   readonly name: string;
   run(plan: QueryPlan, project: boolean): Doc[];
-  openLive(plan: QueryPlan): LiveResultSet;
+  openLive(plan: QueryPlan): SharedResultSet;
 }
 
 export class StoreCursor<T extends Doc> implements ServerCursor<T> {
@@ -29,11 +30,15 @@ export class StoreCursor<T extends Doc> implements ServerCursor<T> {
     return this.source.run(this.plan, false).length;
   }
 
-  openLive(): LiveResultSet {
+  /** The shared result set; a large one may still be reading its first documents (see `loaded`). */
+  openLive(): SharedResultSet {
     return this.source.openLive(this.plan);
   }
 
+  /** Every current document is reported before this returns, as observers expect. */
   observeChanges(callbacks: ObserveChangesCallbacks): ObserveHandle {
-    return observeResultSet(this.openLive(), callbacks);
+    const rs = this.openLive();
+    rs.complete();
+    return observeResultSet(rs, callbacks);
   }
 }

@@ -5,7 +5,7 @@
 import type { Doc } from '../types.js';
 import type { Logger } from '../../log/logger.js';
 import { SharedResultSet, type ResultSetHost } from './liveResultSet.js';
-import type { QueryPlan } from './queryPlan.js';
+import type { PlanReader, QueryPlan } from './queryPlan.js';
 
 export class LiveQueries implements ResultSetHost {
   private readonly byKey = new Map<string, SharedResultSet>();
@@ -16,6 +16,7 @@ export class LiveQueries implements ResultSetHost {
   constructor(
     readonly log: Logger,
     private readonly runPlan: (plan: QueryPlan) => Doc[],
+    private readonly readPlan: (plan: QueryPlan) => PlanReader | null,
     /** Logs a document that a live query could not handle (once per document). */
     readonly reportBadDocument: (id: string, problem: string, err: unknown) => void,
   ) {}
@@ -26,6 +27,10 @@ export class LiveQueries implements ResultSetHost {
 
   run(plan: QueryPlan): Doc[] {
     return this.runPlan(plan);
+  }
+
+  reader(plan: QueryPlan): PlanReader | null {
+    return this.readPlan(plan);
   }
 
   /** The running set for the plan's key, or a new one with its initial query run. */

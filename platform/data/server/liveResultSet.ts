@@ -2,15 +2,23 @@
 // from the selector alone; a windowed one (skip or limit) cannot, because a
 // document leaving the window lets another one in, so it re-runs its query,
 // throttled, and diffs the old window against the new one.
+//
+// A scan reads its first documents in steps: a large result (an imported
+// collection of a hundred thousand rows) would otherwise hold the event loop
+// for as long as it takes to read and parse it all. The first step is taken
+// at once; the rest reach the listeners as `added` events, and `loaded` tells
+// when the last is in.
 import { diffDocs } from '../query.js';
-import type { Doc, LiveResultSet, ResultSetListener } from '../types.js';
+import type { Doc, Fields, LiveResultSet, ResultSetListener } from '../types.js';
 import type { Logger } from '../../log/logger.js';
-import type { QueryPlan } from './queryPlan.js';
+import type { PlanReader, QueryPlan } from './queryPlan.js';
 
 export interface ResultSetHost {
   readonly log: Logger;
   /** Runs the plan now, documents projected. */
   run(plan: QueryPlan): Doc[];
+  /** Reads the plan's documents in steps, or null when it is read at once. */
+  reader(plan: QueryPlan): PlanReader | null;
   /** The set has listeners again after it stopped. */
   revived(rs: SharedResultSet): void;
   /** The last listener left. */
@@ -24,7 +32,43 @@ interface Entry {
   active: boolean;
 }
 
+/** One event of a batch: the arguments of the listener call it stands for. */
+export type ResultSetEvent =
+  | { readonly kind: 'added'; readonly id: string; readonly doc: Doc }
+  | {
+      readonly kind: 'changed';
+      readonly id: string;
+      readonly doc: Doc;
+      readonly old: Doc;
+      readonly changed: Fields;
+      readonly cleared: string[];
+    }
+  | { readonly kind: 'removed'; readonly id: string; readonly old: Doc };
+type Event = ResultSetEvent;
+
+/**
+ * A listener that may take a batch's events in one call, in order, instead
+ * of one call each: a connection's merge box turns a whole batch into one run
+ * of frames. The array is the same for every listener of the batch and must
+ * not be changed.
+ */
+export interface BatchListener extends ResultSetListener {
+  batch?(events: readonly ResultSetEvent[]): void;
+}
+
 export const RERUN_THROTTLE_MS = 50;
+/** Rows the first step of a read reads whatever the time: a small result is complete at once. */
+const FIRST_STEP_MIN_ROWS = 1000;
+/** Longest stretch of one step of a read before other work gets a turn. */
+const STEP_MS = 4;
+const ROWS_PER_READ = 256;
+
+/** The rest of a first read in steps; the set is complete when there is none. */
+interface Filling {
+  readonly reader: PlanReader;
+  next: NodeJS.Immediate | undefined;
+  readonly waiters: (() => void)[];
+}
 
 export class SharedResultSet implements LiveResultSet {
   readonly collectionName: string;
@@ -37,6 +81,7 @@ export class SharedResultSet implements LiveResultSet {
   private lastRun = -Infinity;
   private timer: NodeJS.Timeout | undefined;
   private waiters: (() => void)[] = [];
+  private filling: Filling | null = null;
 
   constructor(
     readonly plan: QueryPlan,
@@ -90,11 +135,32 @@ export class SharedResultSet implements LiveResultSet {
   }
 
   /**
-   * One document of a change batch: the stored version, parsed once and
-   * shared by every query of the collection, or undefined when deleted.
+   * The documents of a change batch: each the stored version, parsed once
+   * and shared by every query of the collection, or undefined when deleted.
+   * The set takes the whole batch first, then tells each listener its events
+   * in order, one listener after the other: a connection's frames of one
+   * batch are then produced together, and each event still concerns only its
+   * own document, whose state is final for the batch either way.
    */
-  apply(id: string, doc: Doc | undefined): void {
+  applyAll(ids: readonly string[], docs: readonly (Doc | undefined)[]): void {
     if (!this.running) return;
+    const events: Event[] = [];
+    for (let i = 0; i < ids.length; i++) {
+      const id = ids[i]!;
+      // Each step stands alone: a document this query cannot match, compare
+      // or copy is logged and skipped here, and its readers keep the version
+      // they have.
+      try {
+        this.take(id, docs[i], events);
+      } catch (err) {
+        this.host.reportBadDocument(id, 'changed document that a live query cannot handle skipped', err);
+      }
+    }
+    if (events.length > 0) this.tell(events);
+  }
+
+  /** One document of a batch: the new state, and the event it makes, if any. */
+  private take(id: string, doc: Doc | undefined, events: Event[]): void {
     const plan = this.plan;
     const matches = doc !== undefined && plan.matcher(doc);
     if (plan.windowed) {
@@ -105,10 +171,43 @@ export class SharedResultSet implements LiveResultSet {
     const held = this.docs.get(id);
     if (matches) {
       const next = plan.project ? plan.project(doc) : doc;
-      if (held) this.replace(id, held, next);
-      else this.add(id, next);
+      if (!held) {
+        this.docs.set(id, next);
+        events.push({ kind: 'added', id, doc: next });
+        return;
+      }
+      const { changed, cleared } = diffDocs(held, next);
+      if (cleared.length === 0 && isEmpty(changed)) return;
+      this.docs.set(id, next);
+      events.push({ kind: 'changed', id, doc: next, old: held, changed, cleared });
     } else if (held) {
-      this.remove(id, held);
+      this.docs.delete(id);
+      events.push({ kind: 'removed', id, old: held });
+    }
+  }
+
+  private tell(events: readonly Event[]): void {
+    for (const entry of this.listeners) {
+      const listener: BatchListener = entry.listener;
+      if (!entry.active) continue;
+      if (listener.batch) {
+        try {
+          listener.batch(events);
+        } catch (err) {
+          this.listenerFailed(err);
+        }
+        continue;
+      }
+      for (const e of events) {
+        if (!entry.active) break;
+        try {
+          if (e.kind === 'added') listener.added(e.id, e.doc);
+          else if (e.kind === 'changed') listener.changed(e.id, e.doc, e.old, e.changed, e.cleared);
+          else listener.removed(e.id, e.old);
+        } catch (err) {
+          this.listenerFailed(err);
+        }
+      }
     }
   }
 
@@ -131,6 +230,22 @@ export class SharedResultSet implements LiveResultSet {
     }, wait);
   }
 
+  /**
+   * Resolves once the first read is complete, every document having reached
+   * the listeners; null when it already is. Documents that arrive after the
+   * listener attached come as `added` events.
+   */
+  loaded(): Promise<void> | null {
+    const filling = this.filling;
+    if (!filling) return null;
+    return new Promise((resolve) => filling.waiters.push(resolve));
+  }
+
+  /** Reads the rest of a first read now: for a reader that needs every document at once. */
+  complete(): void {
+    while (this.filling) this.readStep(Infinity, Infinity);
+  }
+
   /** Resolves when no re-run is pending; part of the store's write fence. */
   idle(): Promise<void> {
     if (!this.timer) return Promise.resolve();
@@ -142,6 +257,7 @@ export class SharedResultSet implements LiveResultSet {
     this.dirty = false;
     if (this.timer) clearTimeout(this.timer);
     this.timer = undefined;
+    this.endFilling();
     this.docs = new Map();
     this.release();
     this.host.stopped(this);
@@ -150,7 +266,81 @@ export class SharedResultSet implements LiveResultSet {
   private load(): void {
     this.lastRun = this.now();
     this.dirty = false;
-    this.docs = new Map(this.host.run(this.plan).map((d) => [d._id, d]));
+    const reader = this.host.reader(this.plan);
+    if (!reader) {
+      this.docs = new Map(this.host.run(this.plan).map((d) => [d._id, d]));
+      return;
+    }
+    this.docs = new Map();
+    this.filling = { reader, next: undefined, waiters: [] };
+    this.readStep(FIRST_STEP_MIN_ROWS, STEP_MS);
+    const sort = this.plan.sort;
+    // Read at once, the set is in the order its first reader asked for, as a plain read would be.
+    if (!this.filling && sort) this.docs = new Map([...this.docs].sort((a, b) => sort(a[1], b[1])));
+  }
+
+  /**
+   * One step of a first read: at least `minRows` rows, then more until
+   * `ms` have passed. Each row is taken as the table holds it now, beside
+   * the change batches delivered between steps: a document a batch already
+   * brought in is compared, never added twice, and one a batch removed is
+   * no longer in the table to be read.
+   */
+  private readStep(minRows: number, ms: number): void {
+    const filling = this.filling;
+    if (!filling) return;
+    const start = performance.now();
+    const events: Event[] = [];
+    let read = 0;
+    let done = false;
+    try {
+      while (!done && (read < minRows || performance.now() - start < ms)) {
+        const step = filling.reader.next(ROWS_PER_READ);
+        read += ROWS_PER_READ;
+        done = step.done;
+        for (const doc of step.docs) this.takeRead(doc, events);
+      }
+    } catch (err) {
+      this.host.log.error('live query read failed', err, { collection: this.collectionName });
+      done = true;
+    }
+    if (events.length > 0) this.tell(events);
+    if (this.filling !== filling) return;
+    if (done) {
+      this.endFilling();
+      return;
+    }
+    filling.next = setImmediate(() => {
+      filling.next = undefined;
+      this.readStep(0, STEP_MS);
+    });
+  }
+
+  /** A document of a first read: new, or compared with the version a change batch brought in. */
+  private takeRead(doc: Doc, events: Event[]): void {
+    const id = doc._id;
+    try {
+      const held = this.docs.get(id);
+      if (!held) {
+        this.docs.set(id, doc);
+        events.push({ kind: 'added', id, doc });
+        return;
+      }
+      const { changed, cleared } = diffDocs(held, doc);
+      if (cleared.length === 0 && isEmpty(changed)) return;
+      this.docs.set(id, doc);
+      events.push({ kind: 'changed', id, doc, old: held, changed, cleared });
+    } catch (err) {
+      this.host.reportBadDocument(id, 'document that a live query cannot compare skipped', err);
+    }
+  }
+
+  private endFilling(): void {
+    const filling = this.filling;
+    if (!filling) return;
+    this.filling = null;
+    if (filling.next) clearImmediate(filling.next);
+    for (const resolve of filling.waiters.splice(0)) resolve();
   }
 
   private rerun(): void {

@@ -87,13 +87,51 @@ export function runPlan(table: CollectionTable, plan: QueryPlan, project: boolea
   if (!project || !plan.project) return window;
   const projected: Doc[] = [];
   for (const doc of window) {
-    try {
-      projected.push(plan.project(doc));
-    } catch (err) {
-      table.reportBadDocument(doc._id, 'document that cannot be projected skipped', err);
-    }
+    const one = projectSafely(table, plan, doc);
+    if (one) projected.push(one);
   }
   return projected;
+}
+
+/** A plan's matches read a few rows at a time; see `stepReader`. */
+export interface PlanReader {
+  /** The projected matches among the next `rows` stored rows; `done` once the table is through. */
+  next(rows: number): { docs: Doc[]; done: boolean };
+}
+
+/**
+ * Reads a scan's matches in storage order, each step from the table as it is
+ * then, so that the first read of a large live query need not hold the event
+ * loop for all of it. Null for a plan that reads through ids or indexes, or
+ * needs all its rows at once to cut its window.
+ */
+export function stepReader(table: CollectionTable, plan: QueryPlan): PlanReader | null {
+  if (plan.windowed || plan.ids !== null || plan.lookups !== null) return null;
+  let after = Number.MIN_SAFE_INTEGER;
+  return {
+    next(rows) {
+      const raw = table.rowsAfter(after, rows);
+      const last = raw[raw.length - 1];
+      if (last) after = last.rowid;
+      const docs: Doc[] = [];
+      for (const doc of table.docsOf(raw)) {
+        if (!matchesSafely(table, plan, doc)) continue;
+        const projected = projectSafely(table, plan, doc);
+        if (projected) docs.push(projected);
+      }
+      return { docs, done: raw.length < rows };
+    },
+  };
+}
+
+function projectSafely(table: CollectionTable, plan: QueryPlan, doc: Doc): Doc | undefined {
+  if (!plan.project) return doc;
+  try {
+    return plan.project(doc);
+  } catch (err) {
+    table.reportBadDocument(doc._id, 'document that cannot be projected skipped', err);
+    return undefined;
+  }
 }
 
 /** One stored document that the matcher trips over must not fail the whole read. */

@@ -14,7 +14,7 @@ import { assertIdentifier } from './sqlNames.js';
 
 export interface StoreOptions {
   file: string;
-  /** How often to look for other processes' writes; default 100 ms. */
+  /** How often to look for other processes' writes; default 50 ms. */
   pollMs?: number;
   /** Longest stretch of change delivery before other work gets a turn; default 10 ms. */
   deliverySliceMs?: number;
@@ -24,8 +24,8 @@ export interface StoreOptions {
 export type { CollectionOptions } from '../types.js';
 
 const BUSY_TIMEOUT_MS = 5000;
-const DEFAULT_POLL_MS = 100;
-const DEFAULT_DELIVERY_SLICE_MS = 10;
+const DEFAULT_POLL_MS = 50;
+const DEFAULT_DELIVERY_SLICE_MS = 5;
 /** Log rows of a delivery's first step; later steps are sized by what a row cost. */
 const FIRST_STEP_ROWS = 64;
 const MIN_STEP_ROWS = 16;
@@ -49,6 +49,8 @@ export class Store {
   private lost: Error | null = null;
   private closed = false;
   private delivering = false;
+  /** A delivery failed part-way: the log may hold rows that nothing will read unless asked. */
+  private unread = false;
   private deliverAgain = false;
   private readonly sliceMs: number;
   /** Set while a delivery too large for one slice waits for its next turn. */
@@ -134,7 +136,11 @@ export class Store {
    */
   async flush(): Promise<void> {
     if (this.closed) return;
-    this.deliver();
+    // Our own commits are read as they happen (or wait in a sliced
+    // delivery), so only another process's commit can have left rows
+    // unread: the cheap data_version check spares a query of the log after
+    // every operation.
+    if (this.unread || this.feed.outsideCommitted()) this.deliver();
     if (this.resumeDelivery) await new Promise<void>((resolve) => this.caughtUp.push(resolve));
     // Called after every operation: only collections with windowed queries
     // can still owe deliveries, and most calls find none.
@@ -215,13 +221,21 @@ export class Store {
       return;
     }
     if (this.resumeDelivery) return;
-    this.deliverSlice();
+    this.deliverSlice(FIRST_STEP_ROWS);
   }
 
-  private deliverSlice(): void {
+  /**
+   * One slice of a delivery, starting with a step of `rows` log rows. A
+   * slice that resumes a delivery starts with as many rows as the last step's
+   * cost says fit the slice: the larger the step, the more frames each
+   * connection gets in one go, and the fewer writes its socket takes.
+   */
+  private deliverSlice(firstRows: number): void {
     this.delivering = true;
+    this.unread = false;
     const start = performance.now();
-    let rows = FIRST_STEP_ROWS;
+    let rows = firstRows;
+    let perRow = 0;
     let more: boolean;
     try {
       do {
@@ -242,20 +256,21 @@ export class Store {
         const at = performance.now();
         if (more && at - start >= this.sliceMs) break;
         // The next step takes as many rows as the rest of the slice has room for at this step's cost.
-        const perRow = (at - stepStart) / Math.max(1, changed);
-        const room = Math.floor((this.sliceMs - (at - start)) / Math.max(perRow, 1e-4));
-        rows = Math.min(MAX_STEP_ROWS, Math.max(MIN_STEP_ROWS, room));
+        perRow = Math.max((at - stepStart) / Math.max(1, changed), 1e-4);
+        rows = stepRows((this.sliceMs - (at - start)) / perRow);
       } while (more);
     } catch (err) {
       more = false;
+      this.unread = true;
       this.log.error('change delivery failed', err);
     } finally {
       this.delivering = false;
     }
     if (more && !this.closed) {
+      const next = perRow > 0 ? stepRows(this.sliceMs / perRow) : FIRST_STEP_ROWS;
       this.resumeDelivery = setImmediate(() => {
         this.resumeDelivery = undefined;
-        if (!this.closed) this.deliverSlice();
+        if (!this.closed) this.deliverSlice(next);
       });
     } else {
       this.releaseFlushes();
@@ -265,6 +280,10 @@ export class Store {
   private releaseFlushes(): void {
     for (const resolve of this.caughtUp.splice(0)) resolve();
   }
+}
+
+function stepRows(room: number): number {
+  return Math.min(MAX_STEP_ROWS, Math.max(MIN_STEP_ROWS, Math.floor(room)));
 }
 
 interface FileIdentity {

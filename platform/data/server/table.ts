@@ -19,12 +19,17 @@ export interface RawRow {
   doc: unknown;
 }
 
+/** Keys bound to one statement of getMany. */
+const GET_MANY_KEYS = 500;
+
 /** Ids whose fault was logged; a row that is read on every query must not log on every query. */
 const REPORTED_BOUNDS = { maxEntries: 10_000, maxKeyLength: 200, maxTotalKeyLength: 1_000_000 };
 
 export class CollectionTable {
   private readonly getStmt: Database.Statement<[string], string>;
+  private readonly getManyStmt: Database.Statement<[string], Row>;
   private readonly scanStmt: Database.Statement<[], Row>;
+  private readonly afterStmt: Database.Statement<[number, number], RawRow>;
   private readonly insertStmt: Database.Statement<[string, string]>;
   private readonly updateStmt: Database.Statement<[string, string]>;
   private readonly deleteStmt: Database.Statement<[string]>;
@@ -42,7 +47,13 @@ export class CollectionTable {
     const t = quoteIdent(name);
     db.exec(`CREATE TABLE IF NOT EXISTS ${t} (_id TEXT PRIMARY KEY, doc TEXT NOT NULL)`);
     this.getStmt = db.prepare<[string], string>(`SELECT doc FROM ${t} WHERE _id = ?`).pluck();
+    this.getManyStmt = db.prepare<[string], Row>(
+      `SELECT _id, doc FROM ${t} WHERE _id IN (SELECT value FROM json_each(?))`,
+    );
     this.scanStmt = db.prepare<[], Row>(`SELECT _id, doc FROM ${t}`);
+    this.afterStmt = db.prepare<[number, number], RawRow>(
+      `SELECT rowid, _id, doc FROM ${t} WHERE rowid > ? ORDER BY rowid LIMIT ?`,
+    );
     this.insertStmt = db.prepare<[string, string]>(`INSERT INTO ${t} (_id, doc) VALUES (?, ?)`);
     this.updateStmt = db.prepare<[string, string]>(`UPDATE ${t} SET doc = ? WHERE _id = ?`);
     this.deleteStmt = db.prepare<[string]>(`DELETE FROM ${t} WHERE _id = ?`);
@@ -56,6 +67,20 @@ export class CollectionTable {
     return text === undefined ? undefined : this.parse(id, text);
   }
 
+  /**
+   * The rows of many keys in one statement (a change batch re-reads
+   * thousands): each key that has a row maps to its document, or to null
+   * when the row cannot be read; keys without a row are left out.
+   */
+  getMany(ids: readonly string[]): Map<string, Doc | null> {
+    const found = new Map<string, Doc | null>();
+    for (let i = 0; i < ids.length; i += GET_MANY_KEYS) {
+      const keys = JSON.stringify(ids.slice(i, i + GET_MANY_KEYS));
+      for (const row of this.getManyStmt.all(keys)) found.set(row._id, this.parse(row._id, row.doc) ?? null);
+    }
+    return found;
+  }
+
   /** Whether a row with the key exists, readable or not. */
   has(id: string): boolean {
     return this.hasStmt.get(id) !== undefined;
@@ -67,6 +92,11 @@ export class CollectionTable {
       const doc = this.parse(row._id, row.doc);
       if (doc) yield doc;
     }
+  }
+
+  /** Up to `limit` rows after the rowid `after`, in storage order: a scan read in steps. */
+  rowsAfter(after: number, limit: number): RawRow[] {
+    return this.afterStmt.all(after, limit);
   }
 
   /**

@@ -11,10 +11,11 @@
 // count exists only while the view has two sources or more; with one, which
 // is the common case, nobody else can hold anything and it would only cost
 // memory per document.
-import type { Fields, LiveResultSet, ResultSetListener } from '../../data/types.js';
+import type { Doc, Fields, LiveResultSet, ResultSetListener } from '../../data/types.js';
 import { jsonEqual } from '../../data/query.js';
 import type { FrameSink } from './frameText.js';
-import { addedText, changedFrame, changedText, removedText } from './frameText.js';
+import { addedText, changedFrame, changedText, removedText, textsOf } from './frameText.js';
+import type { SetEvent } from './frameText.js';
 
 /** A shared live result set; several subscriptions on the same object are one source. */
 interface SharedSource {
@@ -200,37 +201,61 @@ export class CollectionView {
     this.holders = null;
   }
 
-  private listenerFor(source: SharedSource): ResultSetListener {
+  private listenerFor(
+    source: SharedSource,
+  ): ResultSetListener & { batch(events: readonly SetEvent[]): void } {
     // Each event is one document: whatever goes wrong with it stays with it,
     // so the result set's other documents of the same batch are still sent.
-    return {
-      added: (id, doc) => {
-        const others = this.othersHold(id, false);
-        this.bump(id, 1);
-        if (this.host.paused) return;
-        this.guarded(id, () => {
-          if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
-          else this.host.sink.sendText(addedText(this.collection, doc));
-        });
-      },
-      changed: (id, _doc, oldDoc, changed, cleared) => {
-        if (this.host.paused) return;
-        this.guarded(id, () => {
-          if (this.othersHold(id, true)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
-          else if (cleared.length > 0 || Object.keys(changed).length > 0)
-            this.host.sink.sendText(changedText(this.collection, id, changed, cleared));
-        });
-      },
-      removed: (id, oldDoc) => {
-        this.bump(id, -1);
-        const others = this.othersHold(id, false);
-        if (this.host.paused) return;
-        this.guarded(id, () => {
-          if (others) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
-          else this.host.sink.sendText(removedText(this.collection, oldDoc));
-        });
-      },
+    // These run once per document and connection, so they catch inline
+    // rather than allocate a step for `guarded`.
+    const added = (id: string, doc: Doc): void => {
+      const others = this.othersHold(id, false);
+      this.bump(id, 1);
+      if (this.host.paused) return;
+      try {
+        if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
+        else this.host.sink.sendText(addedText(this.collection, doc));
+      } catch (err) {
+        this.host.badDocument(this.collection, id, err);
+      }
     };
+    const changed = (id: string, _doc: Doc, oldDoc: Doc, fields: Fields, cleared: string[]): void => {
+      if (this.host.paused) return;
+      try {
+        if (this.othersHold(id, true)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
+        else if (cleared.length > 0 || Object.keys(fields).length > 0)
+          this.host.sink.sendText(changedText(this.collection, id, fields, cleared));
+      } catch (err) {
+        this.host.badDocument(this.collection, id, err);
+      }
+    };
+    const removed = (id: string, oldDoc: Doc): void => {
+      this.bump(id, -1);
+      const others = this.othersHold(id, false);
+      if (this.host.paused) return;
+      try {
+        if (others) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
+        else this.host.sink.sendText(removedText(this.collection, oldDoc));
+      } catch (err) {
+        this.host.badDocument(this.collection, id, err);
+      }
+    };
+    const batch = (events: readonly SetEvent[]): void => {
+      // With one source nobody else holds a document, so every event is the
+      // client's frame as it stands: the batch goes out as one run of texts,
+      // the same run for every connection that shows the set this way.
+      if (this.holders === null && !this.host.paused) {
+        const bad = (id: string, err: unknown): void => this.host.badDocument(this.collection, id, err);
+        this.host.sink.sendTexts(textsOf(this.collection, events, bad));
+        return;
+      }
+      for (const e of events) {
+        if (e.kind === 'added') added(e.id, e.doc);
+        else if (e.kind === 'changed') changed(e.id, e.doc, e.old, e.changed, e.cleared);
+        else removed(e.id, e.old);
+      }
+    };
+    return { added, changed, removed, batch };
   }
 
   /** Whether a source other than the asking one holds `id`; `self` tells whether the asking one is counted in. */

@@ -16,6 +16,8 @@ export interface FrameSink {
    * builder must not depend on state that changes before then.
    */
   sendLater(build: () => string | null): void;
+  /** Frames already serialized, in order; the list may be shared with other connections and is not changed. */
+  sendTexts(texts: readonly string[]): void;
 }
 
 export function frameText(frame: ServerFrame): string {
@@ -72,10 +74,14 @@ const addedTexts = new WeakMap<Doc, Cached>();
 const removedTexts = new WeakMap<Doc, Cached>();
 const changedTexts = new WeakMap<Fields, Cached & { cleared: string[] }>();
 
+function addedFrameText(collection: string, doc: Doc): string {
+  return `{"msg":"added","collection":${JSON.stringify(collection)},"id":${JSON.stringify(doc._id)},"fields":${fieldsJson(doc)}}`;
+}
+
 export function addedText(collection: string, doc: Doc): string {
   const hit = addedTexts.get(doc);
   if (hit && hit.collection === collection && hit.id === doc._id) return hit.text;
-  const text = `{"msg":"added","collection":${JSON.stringify(collection)},"id":${JSON.stringify(doc._id)},"fields":${fieldsJson(doc)}}`;
+  const text = addedFrameText(collection, doc);
   addedTexts.set(doc, { collection, id: doc._id, text });
   return text;
 }
@@ -94,4 +100,52 @@ export function changedText(collection: string, id: string, changed: Fields, cle
   const text = plainText(changedFrame(collection, id, changed, cleared));
   changedTexts.set(changed, { collection, id, cleared, text });
   return text;
+}
+
+/**
+ * One event of a batch from a shared result set, the arguments of the
+ * listener call it stands for: the store's sets hand a listener that takes
+ * them a whole batch at once (`batch`), in order.
+ */
+export type SetEvent =
+  | { readonly kind: 'added'; readonly id: string; readonly doc: Doc }
+  | {
+      readonly kind: 'changed';
+      readonly id: string;
+      readonly doc: Doc;
+      readonly old: Doc;
+      readonly changed: Fields;
+      readonly cleared: string[];
+    }
+  | { readonly kind: 'removed'; readonly id: string; readonly old: Doc };
+
+// Keyed by the batch, which is the same array for every listener of it.
+const batchTexts = new WeakMap<readonly SetEvent[], { collection: string; texts: readonly string[] }>();
+
+/**
+ * The frames of a batch for a client that shows the set unmerged: the same
+ * list for every such connection, built by the first that asks. A document
+ * whose frame cannot be built is left out (and reported).
+ */
+export function textsOf(
+  collection: string,
+  events: readonly SetEvent[],
+  badDocument: (id: string, err: unknown) => void,
+): readonly string[] {
+  const hit = batchTexts.get(events);
+  if (hit && hit.collection === collection) return hit.texts;
+  const texts: string[] = [];
+  for (const e of events) {
+    try {
+      // Built afresh: the batch's own list is what every connection shares.
+      if (e.kind === 'added') texts.push(addedFrameText(collection, e.doc));
+      else if (e.kind === 'removed') texts.push(plainText({ msg: 'removed', collection, id: e.old._id }));
+      else if (e.cleared.length > 0 || Object.keys(e.changed).length > 0)
+        texts.push(plainText(changedFrame(collection, e.id, e.changed, e.cleared)));
+    } catch (err) {
+      badDocument(e.id, err);
+    }
+  }
+  batchTexts.set(events, { collection, texts });
+  return texts;
 }

@@ -14,8 +14,12 @@
 // - A connection whose socket already holds more than a high-water mark of
 //   unsent bytes is passed over until its client has read some of it.
 
-/** The text of one frame, or a function that builds it when it is written (null: nothing to send). */
-export type Outgoing = string | (() => string | null);
+/**
+ * The text of one frame; a function that builds it when it is written
+ * (null: nothing to send); or a run of frame texts, in order, that may be
+ * shared by every connection a batch of changes goes to (never changed).
+ */
+export type Outgoing = string | (() => string | null) | readonly string[];
 
 /** The socket side of one connection. */
 export interface FrameWriter {
@@ -36,14 +40,21 @@ export interface WriteSchedulerOptions {
 
 /** Frames a connection writes in one go when its queue is drained, before the next one's turn. */
 const FRAMES_PER_VISIT = 128;
+/** Frames a visit writes between two looks at the socket's unsent bytes. */
+const FRAMES_PER_BUFFER_CHECK = 16;
 /** Frames between two looks at the clock: reading it for every frame would cost more than the frame. */
 const FRAMES_PER_CLOCK = 32;
 /** Wait before looking again at connections that are all waiting for their clients. */
-const BLOCKED_RETRY_MS = 5;
+const BLOCKED_RETRY_MS = 1;
+
+const framesIn = (item: Outgoing): number => (typeof item === 'object' ? item.length : 1);
 
 export class Outbox {
   private readonly queue: Outgoing[] = [];
   private head = 0;
+  /** Frames of the run at `head` that were already written. */
+  private headOffset = 0;
+  private frames = 0;
   /** Corked by a direct write of the current turn. */
   corked = false;
   private closed = false;
@@ -55,22 +66,30 @@ export class Outbox {
 
   /** Frames waiting for a later turn. */
   get waiting(): number {
-    return this.queue.length - this.head;
+    return this.frames;
   }
 
   push(item: Outgoing): void {
     if (this.closed) return;
-    if (this.waiting === 0 && this.scheduler.mayWriteNow()) {
+    const count = framesIn(item);
+    if (count === 0) return;
+    // A long run (a large batch of changes) waits for its turn, to be
+    // written in visits of the same size to every client; one frame or a
+    // few go out in this turn while the budget lasts.
+    if (count <= FRAMES_PER_VISIT && this.frames === 0 && this.scheduler.mayWriteNow(count)) {
       if (!this.corked) {
         this.corked = true;
         this.writer.cork();
         this.scheduler.corkedNow(this);
       }
-      this.writeOne(item);
+      if (typeof item !== 'object') this.writeOne(item);
+      else for (let i = 0; i < item.length && !this.closed; i++) this.writer.write(item[i]!);
       return;
     }
     this.queue.push(item);
-    this.scheduler.hasWaiting(this);
+    this.frames += count;
+    // The scheduler holds every outbox with frames waiting; tell it only of the first.
+    if (this.frames === count) this.scheduler.hasWaiting(this);
   }
 
   /** Drops whatever waits: the connection is gone. */
@@ -78,20 +97,42 @@ export class Outbox {
     this.closed = true;
     this.queue.length = 0;
     this.head = 0;
+    this.headOffset = 0;
+    this.frames = 0;
     this.scheduler.forget(this);
   }
 
   /** Writes up to `max` waiting frames, fewer when the socket fills up; returns how many. */
   drain(max: number, highWater: number): number {
     let written = 0;
+    let nextCheck = 0;
     this.writer.cork();
     try {
       while (written < max && this.head < this.queue.length) {
-        if (this.writer.buffered > highWater) break;
+        // Looked at every few frames: a few frames more or less do not matter to the mark.
+        if (written >= nextCheck) {
+          if (this.writer.buffered > highWater) break;
+          nextCheck = written + FRAMES_PER_BUFFER_CHECK;
+        }
         const item = this.queue[this.head]!;
+        if (typeof item === 'object') {
+          // A run is written on from where the last visit left it.
+          const end = Math.min(item.length, this.headOffset + max - written);
+          const from = this.headOffset;
+          for (let i = from; i < end && !this.closed; i++) this.writer.write(item[i]!);
+          written += end - from;
+          this.frames -= end - from;
+          if (end < item.length) {
+            this.headOffset = end;
+            break;
+          }
+          this.headOffset = 0;
+        } else {
+          written++;
+          this.frames--;
+          this.writeOne(item);
+        }
         this.queue[this.head++] = '';
-        written++;
-        this.writeOne(item);
         if (this.closed) break;
       }
     } finally {
@@ -107,7 +148,7 @@ export class Outbox {
     return written;
   }
 
-  private writeOne(item: Outgoing): void {
+  private writeOne(item: string | (() => string | null)): void {
     const text = typeof item === 'string' ? item : item();
     if (text !== null) this.writer.write(text);
   }
@@ -126,20 +167,26 @@ export class WriteScheduler {
   private retry: NodeJS.Timeout | undefined;
 
   constructor(opts: WriteSchedulerOptions = {}) {
-    this.budgetMs = opts.budgetMs ?? 8;
+    this.budgetMs = opts.budgetMs ?? 5;
     this.highWaterBytes = opts.highWaterBytes ?? 1024 * 1024;
   }
 
-  /** Whether a frame may be written in this turn rather than wait. */
-  mayWriteNow(): boolean {
-    if (this.overBudget) return false;
+  /**
+   * Whether a frame may be written in this turn rather than wait. While any
+   * connection has frames waiting, none is written directly: every write
+   * then carries a full visit's frames, where direct writes between the
+   * visits would each take a write of their own.
+   */
+  mayWriteNow(frames = 1): boolean {
+    if (this.overBudget || this.waiting.size > 0) return false;
     if (this.turnStart < 0) {
       this.turnStart = performance.now();
       this.sinceClock = 0;
       this.schedule();
       return true;
     }
-    if (++this.sinceClock < FRAMES_PER_CLOCK) return true;
+    this.sinceClock += frames;
+    if (this.sinceClock < FRAMES_PER_CLOCK) return true;
     this.sinceClock = 0;
     this.overBudget = performance.now() - this.turnStart >= this.budgetMs;
     return !this.overBudget;
@@ -164,30 +211,34 @@ export class WriteScheduler {
     this.tick = setImmediate(() => this.endTurn());
   }
 
-  /** Sends what the turn's direct writes held back, then gives waiting connections a slice. */
+  /**
+   * Sends what the turn's direct writes held back, and gives waiting
+   * connections a slice. A connection that has frames waiting stays corked
+   * through the slice, so that the frames it is given join the ones written
+   * directly in one write to its socket: a large delivery is written to each
+   * client in a few big writes, not in many small ones.
+   */
   private endTurn(): void {
     this.tick = undefined;
     const corked = this.corked.splice(0);
-    for (const outbox of corked) {
-      outbox.corked = false;
-      try {
-        outbox.writer.uncork();
-      } catch {
-        // A socket that fails here reports it through its own error event.
-      }
-    }
     this.turnStart = -1;
     this.overBudget = false;
+    const held: Outbox[] = [];
+    for (const outbox of corked) {
+      outbox.corked = false;
+      if (outbox.waiting > 0) held.push(outbox);
+      else uncork(outbox);
+    }
     if (this.waiting.size > 0) this.drainSlice();
+    for (const outbox of held) uncork(outbox);
   }
 
   private drainSlice(): void {
     const start = performance.now();
     let progress: boolean;
-    // One round at least, however small the budget: every waiting connection moves on each turn.
     do {
       progress = false;
-      for (const outbox of [...this.waiting]) {
+      for (const outbox of this.visitOrder()) {
         let written = 0;
         try {
           written = outbox.drain(FRAMES_PER_VISIT, this.highWaterBytes);
@@ -195,7 +246,10 @@ export class WriteScheduler {
           // The connection's own guards close it; the others go on.
         }
         if (written > 0) progress = true;
-        if (outbox.waiting === 0) this.waiting.delete(outbox);
+        // A connection that was served goes to the back, so that the next
+        // slice starts with those this one did not reach.
+        this.waiting.delete(outbox);
+        if (outbox.waiting > 0) this.waiting.add(outbox);
         if (performance.now() - start >= this.budgetMs) break;
       }
     } while (this.waiting.size > 0 && progress && performance.now() - start < this.budgetMs);
@@ -209,6 +263,26 @@ export class WriteScheduler {
       }, BLOCKED_RETRY_MS);
       this.retry.unref();
     }
+  }
+
+  /**
+   * Short queues first (the answer to a call, a few changes): one visit
+   * empties them, and they must not wait for a round of the bulk transfers.
+   * The rest in their turn order.
+   */
+  private visitOrder(): Outbox[] {
+    const short: Outbox[] = [];
+    const long: Outbox[] = [];
+    for (const outbox of this.waiting) (outbox.waiting <= FRAMES_PER_VISIT ? short : long).push(outbox);
+    return short.length === 0 ? long : short.concat(long);
+  }
+}
+
+function uncork(outbox: Outbox): void {
+  try {
+    outbox.writer.uncork();
+  } catch {
+    // A socket that fails here reports it through its own error event.
   }
 }
 

@@ -54,6 +54,9 @@ export interface SessionOptions {
   logOnce(key: string, msg: string, err: unknown): void;
 }
 
+/** Frames written between two looks at a socket's unsent bytes. */
+const FRAMES_PER_BUFFER_CHECK = 16;
+
 const isSupported = (v: string): boolean => (SUPPORTED_VERSIONS as readonly string[]).includes(v);
 
 export class Session implements SubscriptionHost {
@@ -89,8 +92,9 @@ export class Session implements SubscriptionHost {
     this.outbox = new Outbox(writes, this.writer());
     const sink: FrameSink = {
       send: (f) => this.send(f),
-      sendText: (t) => this.sendText(t),
+      sendText: (t) => this.push(t),
       sendLater: (build) => this.push(build),
+      sendTexts: (texts) => this.push(texts),
     };
     this.box = new MergeBox(sink, {
       maxLiveQueries: opts.maxLiveQueries,
@@ -394,12 +398,17 @@ export class Session implements SubscriptionHost {
     const ws = this.ws;
     // The underlying TCP socket is not part of ws's typed surface; without it frames go out one by one.
     const socket = (ws as unknown as { _socket?: { cork(): void; uncork(): void } | null })._socket;
+    // The socket's unsent bytes are looked at every few frames, not for each one.
+    let sinceCheck = 0;
     return {
       write: (text) => {
         if (ws.readyState !== WS.OPEN) return;
-        if (ws.bufferedAmount > this.opts.maxBufferedBytes) {
-          this.kill('client does not read its frames', 1008, true);
-          return;
+        if (++sinceCheck >= FRAMES_PER_BUFFER_CHECK) {
+          sinceCheck = 0;
+          if (ws.bufferedAmount > this.opts.maxBufferedBytes) {
+            this.kill('client does not read its frames', 1008, true);
+            return;
+          }
         }
         ws.send(text);
       },

@@ -2,7 +2,7 @@
 // id) and its current run. A run is what the publication's body set up; a
 // user change replaces the run and keeps the subscription, so `ready` is still
 // sent only once per subscription.
-import type { LiveQuerySource } from '../../data/types.js';
+import type { LiveQuerySource, LiveResultSet } from '../../data/types.js';
 import type { ErrorRecord, ServerFrame } from '../protocol.js';
 import { DdpError, toErrorRecord } from '../errors.js';
 import type { MergeBox } from './mergeBox.js';
@@ -37,6 +37,18 @@ function isSource(value: unknown): value is LiveQuerySource {
   );
 }
 
+/**
+ * A result set that may still be reading its first documents: those reach
+ * its listeners as `added` events, and `loaded` resolves once the last is
+ * through (null when the set holds everything already). The store's sets do
+ * this for large results; a set without `loaded` is complete when opened.
+ */
+type LoadingResultSet = LiveResultSet & { loaded?(): Promise<void> | null };
+
+function loadedOf(rs: LoadingResultSet): Promise<void> | null {
+  return typeof rs.loaded === 'function' ? rs.loaded() : null;
+}
+
 /** Live sources of a result, or null when the publication drives its frames itself. */
 function sourcesOf(result: PublicationResult): LiveQuerySource[] | null {
   if (result === undefined || result === null) return null;
@@ -64,7 +76,8 @@ export class Subscription {
   /**
    * Runs the publication. A body that returns at once is handled in the same
    * turn, so its frames keep their place among the connection's frames; the
-   * promise settles once the body has settled and its live sources are attached.
+   * promise settles once the body has settled and its live sources have
+   * sent their first documents.
    */
   start(): Promise<void> {
     const run: Run = { owner: this.host.nextOwner(), stopped: false, hooks: [] };
@@ -82,26 +95,35 @@ export class Subscription {
         (err: unknown) => this.fail(run, err),
       );
     }
-    this.attach(run, result);
-    return DONE;
+    return this.attach(run, result) ?? DONE;
   }
 
-  private attach(run: Run, result: PublicationResult): void {
-    if (run.stopped) return;
+  /** Attaches the live sources; `ready` follows once each has its first documents out. */
+  private attach(run: Run, result: PublicationResult): Promise<void> | undefined {
+    if (run.stopped) return undefined;
+    const loading: Promise<void>[] = [];
     try {
       const sources = sourcesOf(result);
-      if (!sources) return;
+      if (!sources) return undefined;
       for (const source of sources) {
-        if (!this.host.box.attach(run.owner, source.openLive())) {
+        const rs: LoadingResultSet = source.openLive();
+        if (!this.host.box.attach(run.owner, rs)) {
           throw new DdpError(429, 'too many live queries');
         }
-        if (run.stopped) return;
+        if (run.stopped) return undefined;
+        const loaded = loadedOf(rs);
+        if (loaded) loading.push(loaded);
       }
     } catch (err) {
       this.fail(run, err);
-      return;
+      return undefined;
     }
-    this.markReady(run);
+    if (loading.length === 0) {
+      this.markReady(run);
+      return undefined;
+    }
+    // The frames of the documents read later were queued as they came, so `ready` goes out behind them.
+    return Promise.all(loading).then(() => this.markReady(run));
   }
 
   /** The client's `unsub`: withdraw the documents, then `nosub`. */

@@ -15,6 +15,10 @@ export class RecordingSink implements FrameSink {
     this.frames.push(JSON.parse(text));
   }
 
+  sendTexts(texts: readonly string[]): void {
+    for (const text of texts) this.sendText(text);
+  }
+
   sendLater(build: () => string | null): void {
     const text = build();
     if (text !== null) this.sendText(text);
