@@ -73,15 +73,15 @@ for (let i = 0; i < ROUNDS; i++) {
   floorMs.push(time(floor));
   glossaryMs.push(time(recompute));
 }
+// Keys carry the benchmark's name: the runner merges every file's result into one object.
 const result = {
-  bench: 'glossary',
-  entries: COUNT,
-  floorMs: Number(median(floorMs).toFixed(3)),
-  glossaryMs: Number(median(glossaryMs).toFixed(3)),
-  ratio: Number((median(glossaryMs) / median(floorMs)).toFixed(2)),
+  glossary_entries: COUNT,
+  glossary_floor_ms: Number(median(floorMs).toFixed(3)),
+  glossary_ms: Number(median(glossaryMs).toFixed(3)),
+  glossary_ratio: Number((median(glossaryMs) / median(floorMs)).toFixed(2)),
 };
 console.log(
-  `glossary of ${COUNT} entries: ${result.ratio}x a plain filter and sort (${result.glossaryMs} ms vs ${result.floorMs} ms)`,
+  `glossary of ${COUNT} entries: ${result.glossary_ratio}x a plain filter and sort (${result.glossary_ms} ms vs ${result.glossary_floor_ms} ms)`,
 );
 console.log(JSON.stringify(result));
 if (sink < 0) console.log(sink);

@@ -65,15 +65,15 @@ for (let i = 0; i < ROUNDS; i++) {
   floorMs.push(time(floor));
   timelineMs.push(time(recompute));
 }
+// Keys carry the benchmark's name: the runner merges every file's result into one object.
 const result = {
-  bench: 'timeline',
-  activities: COUNT,
-  floorMs: Number(median(floorMs).toFixed(3)),
-  timelineMs: Number(median(timelineMs).toFixed(3)),
-  ratio: Number((median(timelineMs) / median(floorMs)).toFixed(2)),
+  timeline_activities: COUNT,
+  timeline_floor_ms: Number(median(floorMs).toFixed(3)),
+  timeline_ms: Number(median(timelineMs).toFixed(3)),
+  timeline_ratio: Number((median(timelineMs) / median(floorMs)).toFixed(2)),
 };
 console.log(
-  `timeline of ${COUNT} activities: ${result.ratio}x a plain filter and sort (${result.timelineMs} ms vs ${result.floorMs} ms)`,
+  `timeline of ${COUNT} activities: ${result.timeline_ratio}x a plain filter and sort (${result.timeline_ms} ms vs ${result.timeline_floor_ms} ms)`,
 );
 console.log(JSON.stringify(result));
 if (sink < 0) console.log(sink);

@@ -14,9 +14,21 @@ const matchAll: Matcher = () => true;
 export function compileSelector(selector: Selector | string | undefined): Matcher {
   if (selector === undefined) return matchAll;
   if (typeof selector === 'string') return (doc) => doc._id === selector;
+  const id = loneId(selector);
+  if (id !== null) return (doc) => doc._id === id;
   if (Object.keys(selector).length === 0) return matchAll;
   const q = new Query(selector, {});
   return (doc) => q.test(doc);
+}
+
+/** The id of a selector that is `{_id: text}` and nothing else; else null. */
+export function loneId(selector: Selector): string | null {
+  let id: string | null = null;
+  for (const key in selector) {
+    if (key !== '_id' || typeof selector._id !== 'string') return null;
+    id = selector._id;
+  }
+  return id;
 }
 
 /** `_id` values a selector pins down ({_id: x} or {_id: {$in: [...]}}), for a primary-key lookup; else null. */

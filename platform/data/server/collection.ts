@@ -3,7 +3,14 @@
 // multi-document write go out together, after the commit.
 import type Database from 'better-sqlite3';
 import { randomId } from '../ids.js';
-import { applyModifier, compileSelector, idsOfSelector, jsonEqual, upsertDocument } from '../query.js';
+import {
+  applyModifier,
+  compileSelector,
+  idsOfSelector,
+  jsonEqual,
+  loneId,
+  upsertDocument,
+} from '../query.js';
 import type { Matcher } from '../query.js';
 import type {
   Doc,
@@ -209,7 +216,9 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
   }
 
   private matcherFor(selector: Selector, text: string | null): Matcher {
-    if (text === null) return compileSelector(selector);
+    // A lookup by id compiles to a comparison at no cost; caching one per id
+    // would only push the shared selectors out of the cache.
+    if (text === null || loneId(selector) !== null) return compileSelector(selector);
     let matcher = this.matchers.get(text);
     if (!matcher) {
       matcher = compileSelector(selector);
