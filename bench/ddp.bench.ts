@@ -1,8 +1,8 @@
 // Protocol benchmarks: the DDP server and client side by side with a bare
 // `ws` server and client doing the same transfer, in the same run. The
 // targets are ratios to that floor; the last line is one JSON object.
-import { spawn, type ChildProcess } from 'node:child_process';
 import WebSocket from 'ws';
+import { listeningChild, median } from './listeningChild.js';
 import { z } from 'zod';
 import { operation, publication } from '../platform/ddp/contract.js';
 import { DdpConnection } from '../platform/ddp/client/connection.js';
@@ -12,26 +12,8 @@ import { WsSocket } from '../platform/ddp/client/node/wsSocket.js';
 const FANOUT_CLIENTS = 500;
 const HEAP_CLIENTS = 200;
 const RTT_CALLS = 2000;
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-
-async function child(args: string[]): Promise<{ port: number; proc: ChildProcess }> {
-  const proc = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  const port = await new Promise<number>((resolve, reject) => {
-    let out = '';
-    proc.stdout!.on('data', (c: Buffer) => {
-      out += c.toString();
-      const m = /listening (\d+)/.exec(out);
-      if (m) resolve(Number(m[1]));
-    });
-    proc.once('exit', (code) => reject(new Error(`${args.join(' ')} exited with ${code}`)));
-  });
-  return { port, proc };
-}
+/** Alternating blocks of the round trip: short ones, since the host's speed changes by the second. */
+const RTT_BLOCKS = 20;
 
 function rawSocket(port: number, path = '/'): Promise<WebSocket> {
   return new Promise((resolve, reject) => {
@@ -70,8 +52,8 @@ const pubs = {
 const now = () => performance.now();
 
 // ---- method round trip ----
-async function rawEcho(port: number, frameLength: number, calls: number): Promise<number[]> {
-  const ws = await rawSocket(port);
+/** Round trips of `calls` echoes on a raw socket kept open between blocks. */
+async function rawEcho(ws: WebSocket, frameLength: number, calls: number): Promise<number[]> {
   const text = `echo:${'x'.repeat(Math.max(0, frameLength - 5))}`;
   const times: number[] = [];
   for (let i = 0; i < calls; i++) {
@@ -85,21 +67,18 @@ async function rawEcho(port: number, frameLength: number, calls: number): Promis
     });
     times.push(now() - t0);
   }
-  ws.close();
-  return times.slice(calls / 10);
+  return times;
 }
 
-async function ddpRtt(port: number, calls: number): Promise<number[]> {
-  const c = ddpClient(port);
-  await connected(c);
+/** Round trips of `calls` calls (result and updated) on a connection kept open between blocks. */
+async function ddpRtt(c: DdpConnection, calls: number): Promise<number[]> {
   const times: number[] = [];
   for (let i = 0; i < calls; i++) {
     const t0 = now();
     await c.call(noop, {});
     times.push(now() - t0);
   }
-  c.disconnect();
-  return times.slice(calls / 10);
+  return times;
 }
 
 // ---- fan-out ----
@@ -249,22 +228,36 @@ async function heapPerConnection(port: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const raw = await child(['--import', 'tsx', 'bench/rawServer.ts']);
+  const raw = await listeningChild(['--import', 'tsx', 'bench/rawServer.ts']);
   // Extra Node flags for the server process (a profile: `--cpu-prof --cpu-prof-dir=…`).
   const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
-  const ddp = await child([...serverFlags, '--expose-gc', '--import', 'tsx', 'bench/benchServer.ts']);
+  const ddp = await listeningChild([
+    ...serverFlags,
+    '--expose-gc',
+    '--import',
+    'tsx',
+    'bench/benchServer.ts',
+  ]);
   try {
     const methodFrame = JSON.stringify({ msg: 'method', method: 'bench.noop', params: [{}], id: '1000' });
     const step = (name: string) => process.stderr.write(`${name} ...\n`);
     step('method round trip');
-    // The floor and our stack are measured in alternating blocks, so that both
-    // see the same machine: a shared host's load changes within a run.
+    // One connection each, warmed up; then the floor and our stack are
+    // measured in alternating blocks, so that both see the same machine: a
+    // shared host's load changes within a run.
+    const echoSocket = await rawSocket(raw.port);
+    const caller = ddpClient(ddp.port);
+    await connected(caller);
+    await rawEcho(echoSocket, methodFrame.length, RTT_CALLS / 10);
+    await ddpRtt(caller, RTT_CALLS / 10);
     const rttRawSamples: number[] = [];
     const rttDdpSamples: number[] = [];
-    for (let block = 0; block < 5; block++) {
-      rttRawSamples.push(...(await rawEcho(raw.port, methodFrame.length, RTT_CALLS / 5)));
-      rttDdpSamples.push(...(await ddpRtt(ddp.port, RTT_CALLS / 5)));
+    for (let block = 0; block < RTT_BLOCKS; block++) {
+      rttRawSamples.push(...(await rawEcho(echoSocket, methodFrame.length, RTT_CALLS / RTT_BLOCKS)));
+      rttDdpSamples.push(...(await ddpRtt(caller, RTT_CALLS / RTT_BLOCKS)));
     }
+    echoSocket.close();
+    caller.disconnect();
     const rttRaw = median(rttRawSamples);
     const rttDdp = median(rttDdpSamples);
     step('fan-out');

@@ -1,20 +1,25 @@
 // Deliveries that must not stall the server: an outside import of 10,000
 // rows seen by 100 subscribers, and a first subscription of 100,000 rows.
-// `stall_ms` is the longest round trip of the cheapest call on an idle
-// connection meanwhile; `bulk_import_ratio` is the time until every
-// subscriber holds the import's rows, over a bare `ws` server sending the
-// same frames to as many sockets, corked per client. Server, floor and
-// subscribers run in processes of their own; the probe and the import job
-// (writing into the database file, as the real job does) run here. The
-// last line is one JSON object.
+// `stall_ms` is the longest round trip (method to result) of the cheapest
+// call on an idle connection meanwhile; `call_done_*` is the longest until
+// such a call is done, its `updated` included, which waits for the writes
+// committed before it to be delivered. `bulk_import_ratio` is the time until
+// every subscriber holds the import's rows, over a bare `ws` server sending
+// the same frames to as many sockets, corked per client (deliveryFloor.ts):
+// the median of the rounds' ratios, each round running our server and then
+// the floor. Server, floor and subscribers run in processes of their own
+// (the subscribers in several, so that parsing a million frames is not what
+// is measured); the probe and the import job (writing into the database
+// file, as the real job does) run here. The last line is one JSON object.
 import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { median } from './listeningChild.js';
 import { importedId, payload } from './payload.js';
 
 const SUBSCRIBERS = 100;
 const ROWS = 10_000;
-const ROUNDS = 5;
+const ROUNDS = 7;
 const CLIENT_PROCESSES = 4;
 
 interface Child {
@@ -95,33 +100,47 @@ function socket(url: string): Promise<WebSocket> {
   });
 }
 
+/** The longest waits of the probe's calls: for the result, and until the call was done (`updated` too). */
+interface Worst {
+  result: number;
+  done: number;
+}
+
 /** An otherwise idle DDP connection that calls getServerTime every few milliseconds while `run` lasts. */
-async function probe(port: string): Promise<(run: () => Promise<void>) => Promise<number>> {
+async function probe(port: string): Promise<(run: () => Promise<void>) => Promise<Worst>> {
   const ws = await socket(`ws://127.0.0.1:${port}/websocket`);
-  let answer: (() => void) | null = null;
+  let onFrame: ((f: { msg: string; id?: string; methods?: string[] }) => void) | null = null;
   ws.on('message', (d) => {
-    const f = JSON.parse(d.toString()) as { msg: string; id?: string };
-    if (f.msg === 'result') answer?.();
-    else if (f.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: f.id }));
+    const f = JSON.parse(d.toString()) as { msg: string; id?: string; methods?: string[] };
+    if (f.msg === 'ping') ws.send(JSON.stringify({ msg: 'pong', id: f.id }));
+    else onFrame?.(f);
   });
   const connected = new Promise<void>((resolve) => ws.once('message', () => resolve()));
   ws.send(JSON.stringify({ msg: 'connect', version: '1', support: ['1'] }));
   await connected;
   let id = 0;
-  const once = async (): Promise<number> => {
+  const once = (): Promise<Worst> => {
     const t0 = performance.now();
-    await new Promise<void>((resolve) => {
-      answer = resolve;
-      ws.send(JSON.stringify({ msg: 'method', method: 'getServerTime', params: [], id: String(++id) }));
+    const call = String(++id);
+    return new Promise((resolve) => {
+      let result = -1;
+      let updated = false;
+      onFrame = (f) => {
+        if (f.msg === 'result' && f.id === call) result = performance.now() - t0;
+        else if (f.msg === 'updated' && f.methods?.includes(call)) updated = true;
+        if (result >= 0 && updated) resolve({ result, done: performance.now() - t0 });
+      };
+      ws.send(JSON.stringify({ msg: 'method', method: 'getServerTime', params: [], id: call }));
     });
-    return performance.now() - t0;
   };
   return async (run) => {
     let going = true;
-    let worst = 0;
+    const worst: Worst = { result: 0, done: 0 };
     const loop = (async () => {
       while (going) {
-        worst = Math.max(worst, await once());
+        const took = await once();
+        worst.result = Math.max(worst.result, took.result);
+        worst.done = Math.max(worst.done, took.done);
         // Paced below the server's flood limit of frames per second.
         await new Promise((resolve) => setTimeout(resolve, 2));
       }
@@ -146,23 +165,12 @@ function importRows(file: string, round: number): void {
   db.close();
 }
 
-/** CPU time the process has spent so far (all its threads), and its event loop's busy time, in ms. */
+/** CPU time the process has spent so far (all its threads), in ms. */
 async function cpuMs(proc: ChildProcess): Promise<number> {
-  const answer = message<{ cpuMs?: number; loopMs?: number; atUs?: number }>(
-    proc,
-    (m) => m.cpuMs !== undefined,
-  );
+  const answer = message<{ cpuMs?: number }>(proc, (m) => m.cpuMs !== undefined);
   proc.send('cpu');
-  const got = await answer;
-  if (process.env.BENCH_TRACE) process.stderr.write(`trace ${proc.pid} ${got.atUs}\n`);
-  return process.env.BENCH_LOOP_TIME ? got.loopMs! : got.cpuMs!;
+  return (await answer).cpuMs!;
 }
-
-const median = (xs: number[]): number => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-};
 
 async function main(): Promise<void> {
   const step = (name: string): boolean => process.stderr.write(`${name} ...\n`);
@@ -182,7 +190,7 @@ async function main(): Promise<void> {
     const floorTimes: number[] = [];
     const ddpCpu: number[] = [];
     const floorCpu: number[] = [];
-    let stall = 0;
+    const stall: Worst = { result: 0, done: 0 };
     for (let r = 0; r < ROUNDS; r++) {
       step(`import round ${r + 1}`);
       const collection = `bench_import_${r}`;
@@ -191,7 +199,8 @@ async function main(): Promise<void> {
       importRows(file, r);
       const t0 = performance.now();
       const roundStall = await during(() => delivered);
-      stall = Math.max(stall, roundStall);
+      stall.result = Math.max(stall.result, roundStall.result);
+      stall.done = Math.max(stall.done, roundStall.done);
       ddpTimes.push(performance.now() - t0);
       ddpCpu.push((await cpuMs(server.proc)) - ddpCpu0);
 
@@ -208,7 +217,7 @@ async function main(): Promise<void> {
       step(
         `  ${ddpTimes.at(-1)!.toFixed(0)} ms (cpu ${ddpCpu.at(-1)!.toFixed(0)}), ` +
           `floor ${floorTimes.at(-1)!.toFixed(0)} ms (cpu ${floorCpu.at(-1)!.toFixed(0)}), ` +
-          `longest round trip ${roundStall.toFixed(1)} ms`,
+          `longest round trip ${roundStall.result.toFixed(1)} ms (call done ${roundStall.done.toFixed(1)} ms)`,
       );
     }
     step('first subscription of 100,000 rows');
@@ -229,14 +238,18 @@ async function main(): Promise<void> {
       `import of ${ROWS} rows to ${SUBSCRIBERS} subscribers: ${ddpMs.toFixed(0)} ms, floor ${floorMs.toFixed(0)} ms`,
     );
     console.log(
-      `longest round trip: ${stall.toFixed(1)} ms during imports, ${hugeStall.toFixed(1)} ms during the first subscription`,
+      `longest round trip: ${stall.result.toFixed(1)} ms during imports, ` +
+        `${hugeStall.result.toFixed(1)} ms during the first subscription; ` +
+        `longest until the call was done (its updated too): ${stall.done.toFixed(1)} and ${hugeStall.done.toFixed(1)} ms`,
     );
     console.log(
       JSON.stringify({
-        stall_ms: +Math.max(stall, hugeStall).toFixed(1),
+        stall_ms: +Math.max(stall.result, hugeStall.result).toFixed(1),
         bulk_import_ratio: +ratio.toFixed(3),
-        stall_import_ms: +stall.toFixed(1),
-        stall_first_sub_ms: +hugeStall.toFixed(1),
+        stall_import_ms: +stall.result.toFixed(1),
+        stall_first_sub_ms: +hugeStall.result.toFixed(1),
+        call_done_import_ms: +stall.done.toFixed(1),
+        call_done_first_sub_ms: +hugeStall.done.toFixed(1),
         bulk_import_ms: +ddpMs.toFixed(0),
         bulk_import_floor_ms: +floorMs.toFixed(0),
         bulk_import_cpu_ms: +median(ddpCpu).toFixed(0),

@@ -1,12 +1,16 @@
 // The floor of the delivery benchmark: a bare `ws` server that sends the
-// frames an import of `rows` documents makes to every other client, each
-// client's socket corked for the batch. The frames are built once before,
-// so only the sending counts.
+// frames an import of `rows` documents makes to every other client. Each
+// turn of the event loop gives every client the next FRAMES_PER_TURN frames
+// with its socket corked, so each takes one write; of the batch sizes tried
+// this is the fastest (all of a client's frames in one batch is slower: its
+// socket's buffer grows to megabytes before the client reads any). The
+// frames are built before, so only the sending counts.
 import { WebSocketServer, type WebSocket } from 'ws';
+import { answerCpuQuestions } from './deliveryCpu.js';
 import { importedId, payload } from './payload.js';
-import { performance } from 'node:perf_hooks';
 
 const rows = Number(process.argv[2] ?? '10000');
+const FRAMES_PER_TURN = 128;
 const wss = new WebSocketServer({ port: 0, perMessageDeflate: false });
 const clients = new Set<WebSocket>();
 const framesOf = new Map<number, string[]>();
@@ -43,16 +47,16 @@ wss.on('connection', (ws) => {
       ws.send('prepared');
     } else if (text.startsWith('import:')) {
       const texts = frames(Number(text.slice('import:'.length)));
-      const chunk = Number(process.env.FLOOR_CHUNK ?? texts.length);
       const step = (from: number): void => {
+        const to = Math.min(texts.length, from + FRAMES_PER_TURN);
         for (const c of clients) {
           if (c === ws) continue;
           const socket = (c as unknown as { _socket: Corkable })._socket;
           socket.cork();
-          for (let i = from; i < Math.min(texts.length, from + chunk); i++) c.send(texts[i]!);
+          for (let i = from; i < to; i++) c.send(texts[i]!);
           socket.uncork();
         }
-        if (from + chunk < texts.length) setImmediate(() => step(from + chunk));
+        if (to < texts.length) setImmediate(() => step(to));
       };
       step(0);
     }
@@ -64,13 +68,4 @@ wss.on('listening', () => {
   if (addr && typeof addr === 'object') process.stdout.write(`listening ${addr.port}\n`);
 });
 process.on('SIGTERM', () => process.exit(0));
-// The benchmark asks for the CPU time spent so far, to tell the sending work apart from the wait.
-process.on('message', (m) => {
-  if (m !== 'cpu') return;
-  const { user, system } = process.cpuUsage();
-  process.send?.({
-    cpuMs: (user + system) / 1000,
-    loopMs: performance.eventLoopUtilization().active,
-    atUs: Number(process.hrtime.bigint() / 1000n),
-  });
-});
+answerCpuQuestions();

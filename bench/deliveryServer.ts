@@ -9,8 +9,8 @@ import { z } from 'zod';
 import { readConfig } from '../server/config.js';
 import { startServer } from '../server/app.js';
 import { createLogger } from '../platform/log/logger.js';
+import { answerCpuQuestions } from './deliveryCpu.js';
 import { payload } from './payload.js';
-import { performance } from 'node:perf_hooks';
 
 /** Rounds of outside imports the benchmark runs, each into a collection of its own. */
 const IMPORT_ROUNDS = Number(process.argv[2] ?? '3');
@@ -41,28 +41,4 @@ process.on('SIGTERM', () => {
     process.exit(0);
   });
 });
-// The benchmark asks for the CPU time spent so far, to tell the sending work apart from the wait.
-process.on('message', (m) => {
-  if (m !== 'cpu') return;
-  const { user, system } = process.cpuUsage();
-  process.send?.({
-    cpuMs: (user + system) / 1000,
-    loopMs: performance.eventLoopUtilization().active,
-    atUs: Number(process.hrtime.bigint() / 1000n),
-  });
-});
-import { PerformanceObserver } from 'node:perf_hooks';
-let gcMs = 0;
-let gcCount = 0;
-new PerformanceObserver((list) => {
-  for (const e of list.getEntries()) {
-    gcMs += e.duration;
-    gcCount++;
-  }
-}).observe({ entryTypes: ['gc'] });
-process.on('message', (m) => {
-  if (m === 'cpu' && process.env.BENCH_TRACE)
-    process.stderr.write(
-      `gc ${gcCount} ${gcMs.toFixed(0)} ms heap ${(process.memoryUsage().heapUsed / 1e6).toFixed(0)} MB\n`,
-    );
-});
+answerCpuQuestions();

@@ -16,7 +16,7 @@ export interface StoreOptions {
   file: string;
   /** How often to look for other processes' writes; default 50 ms. */
   pollMs?: number;
-  /** Longest stretch of change delivery before other work gets a turn; default 10 ms. */
+  /** Longest stretch of change delivery before other work gets a turn; default 5 ms. */
   deliverySliceMs?: number;
   log?: Logger;
 }
@@ -130,20 +130,31 @@ export class Store {
   }
 
   /**
-   * Resolves once every change committed so far has reached every live
-   * query, including windowed queries whose throttled re-run is pending. The
-   * DDP server awaits this before it reports a method's writes as done.
+   * Resolves once every change committed so far, by us or by another
+   * process, has reached every live query, including windowed queries whose
+   * throttled re-run is pending.
    */
   async flush(): Promise<void> {
     if (this.closed) return;
     // Our own commits are read as they happen (or wait in a sliced
     // delivery), so only another process's commit can have left rows
-    // unread: the cheap data_version check spares a query of the log after
-    // every operation.
-    if (this.unread || this.feed.outsideCommitted()) this.deliver();
+    // unread: the cheap data_version check spares a query of the log.
+    if (this.feed.outsideCommitted()) this.deliver();
+    await this.written();
+  }
+
+  /**
+   * Resolves once our own commits so far, and every change read before
+   * them, have reached every live query: a write fence for the DDP server,
+   * which awaits it after every operation before it reports the operation's
+   * writes as done. Another process's commits are the poll's to find, so
+   * this spares every operation a look at the file.
+   */
+  async written(): Promise<void> {
+    if (this.closed) return;
+    if (this.unread) this.deliver();
     if (this.resumeDelivery) await new Promise<void>((resolve) => this.caughtUp.push(resolve));
-    // Called after every operation: only collections with windowed queries
-    // can still owe deliveries, and most calls find none.
+    // Only collections with windowed queries can still owe deliveries, and most calls find none.
     const pending: Promise<void>[] = [];
     for (const c of this.collections.values()) pending.push(...c.pendingIdle());
     if (pending.length > 0) await Promise.all(pending);
@@ -225,17 +236,17 @@ export class Store {
   }
 
   /**
-   * One slice of a delivery, starting with a step of `rows` log rows. A
-   * slice that resumes a delivery starts with as many rows as the last step's
-   * cost says fit the slice: the larger the step, the more frames each
-   * connection gets in one go, and the fewer writes its socket takes.
+   * One slice of a delivery, starting with a step of `firstRows` log rows. A
+   * slice that resumes a delivery starts with as many rows as the last
+   * slice's pace says fit: the larger the step, the larger the batch each
+   * live query hands its listeners at once.
    */
   private deliverSlice(firstRows: number): void {
     this.delivering = true;
     this.unread = false;
     const start = performance.now();
     let rows = firstRows;
-    let perRow = 0;
+    let sliceRows = 0;
     let more: boolean;
     try {
       do {
@@ -253,10 +264,11 @@ export class Store {
           }
         }
         more = logHoldsMore || this.deliverAgain;
+        sliceRows += changed;
         const at = performance.now();
         if (more && at - start >= this.sliceMs) break;
         // The next step takes as many rows as the rest of the slice has room for at this step's cost.
-        perRow = Math.max((at - stepStart) / Math.max(1, changed), 1e-4);
+        const perRow = Math.max((at - stepStart) / Math.max(1, changed), 1e-4);
         rows = stepRows((this.sliceMs - (at - start)) / perRow);
       } while (more);
     } catch (err) {
@@ -267,7 +279,10 @@ export class Store {
       this.delivering = false;
     }
     if (more && !this.closed) {
-      const next = perRow > 0 ? stepRows(this.sliceMs / perRow) : FIRST_STEP_ROWS;
+      // At the whole slice's pace: a small last step, whose fixed cost weighs on each of its rows, would undersize it.
+      const elapsed = performance.now() - start;
+      const next =
+        sliceRows > 0 ? stepRows((this.sliceMs * sliceRows) / Math.max(elapsed, 1e-3)) : FIRST_STEP_ROWS;
       this.resumeDelivery = setImmediate(() => {
         this.resumeDelivery = undefined;
         if (!this.closed) this.deliverSlice(next);

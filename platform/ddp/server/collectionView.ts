@@ -106,7 +106,7 @@ export class CollectionView {
     this.addSource(source);
     this.shared.set(rs, source);
     // Listening before reading is safe: both happen in this synchronous turn.
-    source.detach = rs.addListener(this.listenerFor(source));
+    source.detach = rs.addListener(new SourceListener(this, source));
     rs.forEach((doc, id) => {
       const others = this.othersHold(id, false);
       this.bump(id, 1);
@@ -201,61 +201,59 @@ export class CollectionView {
     this.holders = null;
   }
 
-  private listenerFor(
-    source: SharedSource,
-  ): ResultSetListener & { batch(events: readonly SetEvent[]): void } {
-    // Each event is one document: whatever goes wrong with it stays with it,
-    // so the result set's other documents of the same batch are still sent.
-    // These run once per document and connection, so they catch inline
-    // rather than allocate a step for `guarded`.
-    const added = (id: string, doc: Doc): void => {
-      const others = this.othersHold(id, false);
-      this.bump(id, 1);
-      if (this.host.paused) return;
-      try {
-        if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
-        else this.host.sink.sendText(addedText(this.collection, doc));
-      } catch (err) {
-        this.host.badDocument(this.collection, id, err);
-      }
-    };
-    const changed = (id: string, _doc: Doc, oldDoc: Doc, fields: Fields, cleared: string[]): void => {
-      if (this.host.paused) return;
-      try {
-        if (this.othersHold(id, true)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
-        else if (cleared.length > 0 || Object.keys(fields).length > 0)
-          this.host.sink.sendText(changedText(this.collection, id, fields, cleared));
-      } catch (err) {
-        this.host.badDocument(this.collection, id, err);
-      }
-    };
-    const removed = (id: string, oldDoc: Doc): void => {
-      this.bump(id, -1);
-      const others = this.othersHold(id, false);
-      if (this.host.paused) return;
-      try {
-        if (others) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
-        else this.host.sink.sendText(removedText(this.collection, oldDoc));
-      } catch (err) {
-        this.host.badDocument(this.collection, id, err);
-      }
-    };
-    const batch = (events: readonly SetEvent[]): void => {
-      // With one source nobody else holds a document, so every event is the
-      // client's frame as it stands: the batch goes out as one run of texts,
-      // the same run for every connection that shows the set this way.
-      if (this.holders === null && !this.host.paused) {
-        const bad = (id: string, err: unknown): void => this.host.badDocument(this.collection, id, err);
-        this.host.sink.sendTexts(textsOf(this.collection, events, bad));
-        return;
-      }
-      for (const e of events) {
-        if (e.kind === 'added') added(e.id, e.doc);
-        else if (e.kind === 'changed') changed(e.id, e.doc, e.old, e.changed, e.cleared);
-        else removed(e.id, e.old);
-      }
-    };
-    return { added, changed, removed, batch };
+  // What a shared source's events do to the client's view; SourceListener
+  // forwards them here. Each event is one document: whatever goes wrong with
+  // it stays with it, so the result set's other documents of the same batch
+  // are still sent.
+
+  sourceAdded(source: SharedSource, id: string, doc: Doc): void {
+    const others = this.othersHold(id, false);
+    this.bump(id, 1);
+    if (this.host.paused) return;
+    try {
+      if (others) this.emit(id, this.merge(id, source, undefined), this.merge(id));
+      else this.host.sink.sendText(addedText(this.collection, doc));
+    } catch (err) {
+      this.host.badDocument(this.collection, id, err);
+    }
+  }
+
+  sourceChanged(source: SharedSource, id: string, oldDoc: Doc, fields: Fields, cleared: string[]): void {
+    if (this.host.paused) return;
+    try {
+      if (this.othersHold(id, true)) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
+      else if (cleared.length > 0 || Object.keys(fields).length > 0)
+        this.host.sink.sendText(changedText(this.collection, id, fields, cleared));
+    } catch (err) {
+      this.host.badDocument(this.collection, id, err);
+    }
+  }
+
+  sourceRemoved(source: SharedSource, id: string, oldDoc: Doc): void {
+    this.bump(id, -1);
+    const others = this.othersHold(id, false);
+    if (this.host.paused) return;
+    try {
+      if (others) this.emit(id, this.merge(id, source, oldDoc), this.merge(id));
+      else this.host.sink.sendText(removedText(this.collection, oldDoc));
+    } catch (err) {
+      this.host.badDocument(this.collection, id, err);
+    }
+  }
+
+  sourceBatch(source: SharedSource, events: readonly SetEvent[]): void {
+    // With one source nobody else holds a document, so every event is the
+    // client's frame as it stands: the batch goes out as one run of texts,
+    // the same run for every connection that shows the set this way.
+    if (this.holders === null && !this.host.paused) {
+      this.host.sink.sendTexts(textsOf(this.collection, events, this.host));
+      return;
+    }
+    for (const e of events) {
+      if (e.kind === 'added') this.sourceAdded(source, e.id, e.doc);
+      else if (e.kind === 'changed') this.sourceChanged(source, e.id, e.old, e.changed, e.cleared);
+      else this.sourceRemoved(source, e.id, e.old);
+    }
   }
 
   /** Whether a source other than the asking one holds `id`; `self` tells whether the asking one is counted in. */
@@ -398,5 +396,33 @@ export class CollectionView {
     }
     const cleared = Object.keys(before.fields).filter((k) => !(k in after.fields));
     if (any || cleared.length > 0) sink.send(changedFrame(this.collection, id, changed, cleared));
+  }
+}
+
+/**
+ * The listener of one shared source: an object of its own rather than
+ * closures, since a connection holds one per live query it shows.
+ */
+class SourceListener implements ResultSetListener {
+  constructor(
+    private readonly view: CollectionView,
+    private readonly source: SharedSource,
+  ) {}
+
+  added(id: string, doc: Doc): void {
+    this.view.sourceAdded(this.source, id, doc);
+  }
+
+  changed(id: string, _doc: Doc, oldDoc: Doc, fields: Fields, cleared: string[]): void {
+    this.view.sourceChanged(this.source, id, oldDoc, fields, cleared);
+  }
+
+  removed(id: string, oldDoc: Doc): void {
+    this.view.sourceRemoved(this.source, id, oldDoc);
+  }
+
+  /** The store's result sets hand a whole batch to a listener that has this. */
+  batch(events: readonly SetEvent[]): void {
+    this.view.sourceBatch(this.source, events);
   }
 }

@@ -49,7 +49,7 @@ async function serverWithItems(count: number): Promise<void> {
   store.transaction(() => {
     for (let i = 0; i < count; i++) items.insert({ _id: `i${String(i).padStart(5, '0')}`, n: i });
   });
-  h = await startHarness({ fence: () => store.flush() });
+  h = await startHarness({ fence: () => store.written() });
   h.ddp.publish({ name: 'items', params: z.tuple([]), run: () => items.find({}) });
   h.ddp.method({ name: 'time', args: z.undefined(), run: () => Date.now() });
   h.ddp.method({
@@ -95,6 +95,56 @@ describe('a large first subscription', () => {
     const added = kinds.filter((k) => k.startsWith('added'));
     expect(added).toEqual(Array.from({ length: 3000 }, (_, i) => `added i${String(i).padStart(5, '0')}`));
     expect(kinds.indexOf('result')).toBeGreaterThan(ready);
+  });
+});
+
+describe('a first subscription read in steps', () => {
+  test('sends ready after every document, and the changes made meanwhile once each', async () => {
+    const count = 20_000;
+    await serverWithItems(count);
+    const items = store.collection('items');
+    const c = await h.connect();
+    c.send({ msg: 'sub', id: 's1', name: 'items', params: [] });
+    await c.next((f) => f.msg === 'added');
+    // Rows the read may or may not have reached yet.
+    const touched = [0, 1, count / 2, count - 2, count - 1].map((i) => `i${String(i).padStart(5, '0')}`);
+    store.transaction(() => {
+      items.update(touched[0]!, { $set: { n: -1 } });
+      items.remove(touched[1]!);
+      items.update(touched[2]!, { $set: { n: -2 } });
+      items.remove(touched[3]!);
+      items.update(touched[4]!, { $set: { n: -3 } });
+      items.insert({ _id: 'new', n: 0 });
+    });
+    const upToReady = await c.until((f) => f.msg === 'ready', 10_000);
+    await store.flush();
+    await c.settle();
+
+    const held = new Map<string, unknown>();
+    for (const f of c.frames) {
+      const id = f.id as string;
+      if (f.msg === 'added') {
+        expect(held.has(id)).toBe(false);
+        held.set(id, (f.fields as { n: unknown }).n);
+      } else if (f.msg === 'changed') {
+        expect(held.has(id)).toBe(true);
+        held.set(id, (f.fields as { n: unknown }).n);
+      } else if (f.msg === 'removed') {
+        expect(held.delete(id)).toBe(true);
+      }
+    }
+    expect(held).toEqual(
+      new Map(
+        items
+          .find({})
+          .fetch()
+          .map((d) => [d._id, d.n]),
+      ),
+    );
+    // Every document nobody touched was sent before ready.
+    const before = new Set(upToReady.filter((f) => f.msg === 'added').map((f) => f.id as string));
+    const untouched = [...held.keys()].filter((id) => !touched.includes(id) && id !== 'new');
+    expect(untouched.every((id) => before.has(id))).toBe(true);
   });
 });
 

@@ -21,7 +21,31 @@ export interface FrameSink {
 }
 
 export function frameText(frame: ServerFrame): string {
-  return JSON.stringify(toWire(frame));
+  return JSON.stringify(onlyText(frame) ? frame : toWire(frame));
+}
+
+/**
+ * Frames whose every value is text (or a list of texts) carry nothing the
+ * wire encoding would change, so they skip its walk: most of what a call and
+ * a subscription send besides their data.
+ */
+function onlyText(frame: ServerFrame): boolean {
+  switch (frame.msg) {
+    case 'connected':
+    case 'failed':
+    case 'ping':
+    case 'pong':
+    case 'removed':
+    case 'ready':
+    case 'updated':
+      return true;
+    case 'result':
+      return !('result' in frame) && !('error' in frame);
+    case 'nosub':
+      return !('error' in frame);
+    default:
+      return false;
+  }
 }
 
 /** A `changed` frame without empty parts, as clients expect it. */
@@ -130,7 +154,7 @@ const batchTexts = new WeakMap<readonly SetEvent[], { collection: string; texts:
 export function textsOf(
   collection: string,
   events: readonly SetEvent[],
-  badDocument: (id: string, err: unknown) => void,
+  report: { badDocument(collection: string, id: string, err: unknown): void },
 ): readonly string[] {
   const hit = batchTexts.get(events);
   if (hit && hit.collection === collection) return hit.texts;
@@ -143,7 +167,7 @@ export function textsOf(
       else if (e.cleared.length > 0 || Object.keys(e.changed).length > 0)
         texts.push(plainText(changedFrame(collection, e.id, e.changed, e.cleared)));
     } catch (err) {
-      badDocument(e.id, err);
+      report.badDocument(collection, e.id, err);
     }
   }
   batchTexts.set(events, { collection, texts });

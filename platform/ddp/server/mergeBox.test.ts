@@ -263,3 +263,82 @@ test('releasing sources one by one reads only their own documents', () => {
   // Asking every other source about every document would be sources² × perSource.
   expect(reads).toBeLessThanOrEqual(sources * perSource);
 });
+
+describe('a batch of changes from a result set', () => {
+  type Change = [string, Record<string, unknown> | undefined];
+  const batch: Change[] = [
+    ['b', { n: 2 }],
+    ['a', { n: 9 }],
+    ['c', { n: 3 }],
+    ['b', undefined],
+    ['d', { m: 1 }],
+  ];
+  // Each scenario runs twice, once with the batch in one call and once with
+  // its changes as single events: the client must see the same frames either way.
+  const scenarios: { name: string; run: (box: MergeBox, rs: FakeResultSet, apply: () => void) => void }[] = [
+    { name: 'one source', run: (_box, _rs, apply) => apply() },
+    {
+      name: 'a second source holding some of the same documents',
+      run: (box, _rs, apply) => {
+        box.attach(
+          2,
+          new FakeResultSet(C, [
+            { _id: 'a', n: 1, extra: true },
+            { _id: 'c', n: 0 },
+          ]),
+        );
+        apply();
+      },
+    },
+    {
+      name: 'a pause around it',
+      run: (box, _rs, apply) => {
+        box.pause();
+        apply();
+        box.resume();
+      },
+    },
+  ];
+
+  test.each(scenarios)('gives the client what the same changes one by one give ($name)', ({ run }) => {
+    const frames = (together: boolean) => {
+      const { sink, box } = setup();
+      const rs = new FakeResultSet(C, [{ _id: 'a', n: 1 }]);
+      box.attach(1, rs);
+      run(box, rs, () => {
+        if (together) {
+          rs.setAll(batch);
+          return;
+        }
+        for (const [id, fields] of batch) {
+          if (fields) rs.set(id, fields);
+          else rs.delete(id);
+        }
+      });
+      return sink.take();
+    };
+    const oneByOne = frames(false);
+    expect(oneByOne.length).toBeGreaterThan(1);
+    expect(frames(true)).toEqual(oneByOne);
+  });
+
+  test('shares one list of frames among the connections that show the set alike', () => {
+    const rs = new FakeResultSet(C, []);
+    const runs: (readonly string[])[] = [];
+    for (let i = 0; i < 2; i++) {
+      const sink = new RecordingSink();
+      sink.sendTexts = (texts) => runs.push(texts);
+      new MergeBox(sink).attach(1, rs);
+    }
+    rs.setAll([
+      ['x', { n: 1 }],
+      ['y', { n: 2 }],
+    ]);
+    expect(runs).toHaveLength(2);
+    expect(runs[0]).toBe(runs[1]);
+    expect(runs[0]!.map((t) => JSON.parse(t) as unknown)).toEqual([
+      added('x', { n: 1 }),
+      added('y', { n: 2 }),
+    ]);
+  });
+});

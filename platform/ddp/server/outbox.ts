@@ -2,15 +2,18 @@
 // large delivery spends its time (one socket write per frame per client), so
 // it is metered here, for the whole event loop at once:
 //
-// - Frames a connection is sent within one turn of the event loop go out in
-//   one batch: its socket is corked at the first frame and uncorked when the
-//   turn ends, so a delivery pass costs one system call per client, not one
-//   per frame.
-// - A turn writes directly for a few milliseconds at most. Past that, frames
-//   wait in their connection's queue (in order; nothing written later can
-//   overtake them) and are written in later turns, a time slice per turn,
-//   taking the waiting connections in turn. Between slices the event loop
-//   reads sockets, so every other connection stays served.
+// - A frame or a few (an answer, a change) are written at once while nothing
+//   waits anywhere; the socket is corked at the first and uncorked when the
+//   turn ends, so a call's result and `updated` take one system call.
+// - A batch of changes comes as one run of frames, the same list for every
+//   connection it goes to; a long run waits in its connection's queue and is
+//   written in visits of FRAMES_PER_VISIT frames, each one write.
+// - Once frames wait, everything waits (in order; nothing written later can
+//   overtake them), and each turn gives the waiting connections a time
+//   slice: the short queues first, so that an answer is not held up by bulk
+//   transfers, then the bulk ones in turn, each slice going on where the last
+//   one stopped. Between slices the event loop reads sockets, so every
+//   connection stays served.
 // - A connection whose socket already holds more than a high-water mark of
 //   unsent bytes is passed over until its client has read some of it.
 
@@ -32,7 +35,7 @@ export interface FrameWriter {
 }
 
 export interface WriteSchedulerOptions {
-  /** Longest stretch of writing within one turn of the event loop. */
+  /** Longest stretch of writing within one turn of the event loop; default 12 ms. */
   budgetMs?: number;
   /** Unsent bytes above which a connection's queue waits for its client. */
   highWaterBytes?: number;
@@ -40,6 +43,8 @@ export interface WriteSchedulerOptions {
 
 /** Frames a connection writes in one go when its queue is drained, before the next one's turn. */
 const FRAMES_PER_VISIT = 128;
+/** Longest run of frames written at once when nothing waits; a longer one is queued. */
+const DIRECT_FRAMES = 16;
 /** Frames a visit writes between two looks at the socket's unsent bytes. */
 const FRAMES_PER_BUFFER_CHECK = 16;
 /** Frames between two looks at the clock: reading it for every frame would cost more than the frame. */
@@ -73,10 +78,20 @@ export class Outbox {
     if (this.closed) return;
     const count = framesIn(item);
     if (count === 0) return;
-    // A long run (a large batch of changes) waits for its turn, to be
-    // written in visits of the same size to every client; one frame or a
-    // few go out in this turn while the budget lasts.
-    if (count <= FRAMES_PER_VISIT && this.frames === 0 && this.scheduler.mayWriteNow(count)) {
+    // One frame or a few (an answer, a change) go out in this turn while the
+    // budget lasts. A batch waits for its turn: written in visits, it reaches
+    // every client in writes of the same size, and the delivery that hands it
+    // to a hundred connections is not held up by writing it to each.
+    if (count <= DIRECT_FRAMES && this.frames === 0 && this.scheduler.mayWriteNow(count)) {
+      if (typeof item === 'object' && !this.corked) {
+        // A run is a whole batch already: it goes out in one write now,
+        // and a change that fans out to many clients reaches the first of
+        // them while the others are still being written to.
+        this.writer.cork();
+        for (let i = 0; i < item.length && !this.closed; i++) this.writer.write(item[i]!);
+        this.writer.uncork();
+        return;
+      }
       if (!this.corked) {
         this.corked = true;
         this.writer.cork();
@@ -167,7 +182,7 @@ export class WriteScheduler {
   private retry: NodeJS.Timeout | undefined;
 
   constructor(opts: WriteSchedulerOptions = {}) {
-    this.budgetMs = opts.budgetMs ?? 5;
+    this.budgetMs = opts.budgetMs ?? 12;
     this.highWaterBytes = opts.highWaterBytes ?? 1024 * 1024;
   }
 

@@ -3,10 +3,11 @@
 // does (state first, then every listener, synchronously).
 import type { Doc, Fields, LiveQuerySource, LiveResultSet, ResultSetListener } from '../../../data/types.js';
 import { diffDocs } from '../../../data/query.js';
+import type { SetEvent } from '../frameText.js';
 
 export class FakeResultSet implements LiveResultSet {
   private readonly docs = new Map<string, Doc>();
-  private readonly listeners = new Set<ResultSetListener>();
+  private readonly listeners = new Set<ResultSetListener & Partial<BatchTaker>>();
   /** Times the last listener detached. */
   stops = 0;
 
@@ -34,13 +35,14 @@ export class FakeResultSet implements LiveResultSet {
     for (const [id, doc] of this.docs) fn(doc, id);
   }
 
-  addListener(listener: ResultSetListener): () => void {
+  addListener(listener: ResultSetListener & Partial<BatchTaker>): () => void {
     // A wrapper per call, so attaching the same listener twice counts twice.
-    const entry: ResultSetListener = {
+    const entry: ResultSetListener & Partial<BatchTaker> = {
       added: (id, doc) => listener.added(id, doc),
       changed: (id, doc, old, changed, cleared) => listener.changed(id, doc, old, changed, cleared),
       removed: (id, old) => listener.removed(id, old),
     };
+    if (listener.batch) entry.batch = (events) => listener.batch?.(events);
     this.listeners.add(entry);
     return () => {
       if (this.listeners.delete(entry) && this.listeners.size === 0) this.stops++;
@@ -66,6 +68,43 @@ export class FakeResultSet implements LiveResultSet {
     this.docs.delete(id);
     for (const l of [...this.listeners]) l.removed(id, old);
   }
+
+  /**
+   * Several changes as one batch, the way the store hands them out: the
+   * state first, then each listener its events in order, in one call to a
+   * listener that takes batches. `undefined` deletes.
+   */
+  setAll(changes: [id: string, fields: Fields | undefined][]): void {
+    const events: SetEvent[] = [];
+    for (const [id, fields] of changes) {
+      const old = this.docs.get(id);
+      if (!fields) {
+        if (!old) continue;
+        this.docs.delete(id);
+        events.push({ kind: 'removed', id, old });
+        continue;
+      }
+      const doc: Doc = Object.freeze({ ...fields, _id: id });
+      this.docs.set(id, doc);
+      if (!old) events.push({ kind: 'added', id, doc });
+      else events.push({ kind: 'changed', id, doc, old, ...diffDocs(old, doc) });
+    }
+    for (const l of [...this.listeners]) {
+      if (l.batch) {
+        l.batch(events);
+        continue;
+      }
+      for (const e of events) {
+        if (e.kind === 'added') l.added(e.id, e.doc);
+        else if (e.kind === 'changed') l.changed(e.id, e.doc, e.old, e.changed, e.cleared);
+        else l.removed(e.id, e.old);
+      }
+    }
+  }
+}
+
+interface BatchTaker {
+  batch(events: readonly SetEvent[]): void;
 }
 
 /** A source that always opens the same result set, counting how often. */
