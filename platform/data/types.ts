@@ -41,10 +41,29 @@ export interface UpdateOptions {
  * with `doc` (added/changed) or undefined (removed). `oldDoc` is what the
  * listener saw before.
  */
+/** One event of a batch from a shared result set: the arguments of the listener call it stands for. */
+export type ResultSetEvent =
+  | { readonly kind: 'added'; readonly id: string; readonly doc: Doc }
+  | {
+      readonly kind: 'changed';
+      readonly id: string;
+      readonly doc: Doc;
+      readonly old: Doc;
+      readonly changed: Fields;
+      readonly cleared: string[];
+    }
+  | { readonly kind: 'removed'; readonly id: string; readonly old: Doc };
+
 export interface ResultSetListener {
   added(id: string, doc: Doc): void;
   changed(id: string, doc: Doc, oldDoc: Doc, changed: Fields, cleared: string[]): void;
   removed(id: string, oldDoc: Doc): void;
+  /**
+   * Takes a batch's events in one call, in order, instead of one call each
+   * (a connection's merge box turns a whole batch into one run of frames).
+   * The array is the same for every listener of the batch and must not be changed.
+   */
+  batch?(events: readonly ResultSetEvent[]): void;
 }
 
 /**
@@ -66,6 +85,11 @@ export interface LiveResultSet {
    * the last detach stops the underlying observer.
    */
   addListener(listener: ResultSetListener): () => void;
+  /**
+   * While a large first read is still in progress, resolves once its last
+   * rows have reached the listeners as `added`; null when the set is complete.
+   */
+  loaded?(): Promise<void> | null;
 }
 
 /** What a publication may return: something that opens a shared live result set. */

@@ -4,7 +4,8 @@
 import Database from 'better-sqlite3';
 import { afterAll, describe, expect, test } from 'vitest';
 import type { ServerCursor } from '../types.js';
-import type { BatchListener, SharedResultSet } from './liveResultSet.js';
+import type { ResultSetListener } from '../types.js';
+import type { SharedResultSet } from './liveResultSet.js';
 import { recorder, tempStores, waitFor } from './testing.js';
 
 const stores = tempStores();
@@ -206,7 +207,7 @@ describe('a batch of changes', () => {
     const batches: string[][] = [];
     const single: string[] = [];
     const ignore = { changed: () => {}, removed: () => {} };
-    const batchListener: BatchListener = {
+    const batchListener: ResultSetListener = {
       added: () => {
         throw new Error('a batch listener is not called per event');
       },

@@ -9,7 +9,7 @@
 // at once; the rest reach the listeners as `added` events, and `loaded` tells
 // when the last is in.
 import { diffDocs } from '../query.js';
-import type { Doc, Fields, LiveResultSet, ResultSetListener } from '../types.js';
+import type { Doc, LiveResultSet, ResultSetEvent, ResultSetListener } from '../types.js';
 import type { Logger } from '../../log/logger.js';
 import type { PlanReader, QueryPlan } from './queryPlan.js';
 
@@ -32,29 +32,7 @@ interface Entry {
   active: boolean;
 }
 
-/** One event of a batch: the arguments of the listener call it stands for. */
-export type ResultSetEvent =
-  | { readonly kind: 'added'; readonly id: string; readonly doc: Doc }
-  | {
-      readonly kind: 'changed';
-      readonly id: string;
-      readonly doc: Doc;
-      readonly old: Doc;
-      readonly changed: Fields;
-      readonly cleared: string[];
-    }
-  | { readonly kind: 'removed'; readonly id: string; readonly old: Doc };
 type Event = ResultSetEvent;
-
-/**
- * A listener that may take a batch's events in one call, in order, instead
- * of one call each: a connection's merge box turns a whole batch into one run
- * of frames. The array is the same for every listener of the batch and must
- * not be changed.
- */
-export interface BatchListener extends ResultSetListener {
-  batch?(events: readonly ResultSetEvent[]): void;
-}
 
 export const RERUN_THROTTLE_MS = 50;
 /** Rows the first step of a read reads whatever the time: a small result is complete at once. */
@@ -188,7 +166,7 @@ export class SharedResultSet implements LiveResultSet {
 
   private tell(events: readonly Event[]): void {
     for (const entry of this.listeners) {
-      const listener: BatchListener = entry.listener;
+      const listener = entry.listener;
       if (!entry.active) continue;
       if (listener.batch) {
         try {

@@ -11,11 +11,10 @@
 // count exists only while the view has two sources or more; with one, which
 // is the common case, nobody else can hold anything and it would only cost
 // memory per document.
-import type { Doc, Fields, LiveResultSet, ResultSetListener } from '../../data/types.js';
+import type { Doc, Fields, LiveResultSet, ResultSetEvent, ResultSetListener } from '../../data/types.js';
 import { jsonEqual } from '../../data/query.js';
 import type { FrameSink } from './frameText.js';
 import { addedText, changedFrame, changedText, removedText, textsOf } from './frameText.js';
-import type { SetEvent } from './frameText.js';
 
 /** A shared live result set; several subscriptions on the same object are one source. */
 interface SharedSource {
@@ -241,7 +240,7 @@ export class CollectionView {
     }
   }
 
-  sourceBatch(source: SharedSource, events: readonly SetEvent[]): void {
+  sourceBatch(source: SharedSource, events: readonly ResultSetEvent[]): void {
     // With one source nobody else holds a document, so every event is the
     // client's frame as it stands: the batch goes out as one run of texts,
     // the same run for every connection that shows the set this way.
@@ -422,7 +421,7 @@ class SourceListener implements ResultSetListener {
   }
 
   /** The store's result sets hand a whole batch to a listener that has this. */
-  batch(events: readonly SetEvent[]): void {
+  batch(events: readonly ResultSetEvent[]): void {
     this.view.sourceBatch(this.source, events);
   }
 }

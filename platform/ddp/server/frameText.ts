@@ -2,7 +2,7 @@
 // are identical for every connection that shows that document unmerged, so
 // their JSON text is kept on the event's own objects (weakly) and built once
 // however many connections the event fans out to.
-import type { Doc, Fields } from '../../data/types.js';
+import type { Doc, Fields, ResultSetEvent } from '../../data/types.js';
 import type { ServerFrame } from '../protocol.js';
 import { toWire } from '../ejson.js';
 
@@ -126,25 +126,8 @@ export function changedText(collection: string, id: string, changed: Fields, cle
   return text;
 }
 
-/**
- * One event of a batch from a shared result set, the arguments of the
- * listener call it stands for: the store's sets hand a listener that takes
- * them a whole batch at once (`batch`), in order.
- */
-export type SetEvent =
-  | { readonly kind: 'added'; readonly id: string; readonly doc: Doc }
-  | {
-      readonly kind: 'changed';
-      readonly id: string;
-      readonly doc: Doc;
-      readonly old: Doc;
-      readonly changed: Fields;
-      readonly cleared: string[];
-    }
-  | { readonly kind: 'removed'; readonly id: string; readonly old: Doc };
-
 // Keyed by the batch, which is the same array for every listener of it.
-const batchTexts = new WeakMap<readonly SetEvent[], { collection: string; texts: readonly string[] }>();
+const batchTexts = new WeakMap<readonly ResultSetEvent[], { collection: string; texts: readonly string[] }>();
 
 /**
  * The frames of a batch for a client that shows the set unmerged: the same
@@ -153,7 +136,7 @@ const batchTexts = new WeakMap<readonly SetEvent[], { collection: string; texts:
  */
 export function textsOf(
   collection: string,
-  events: readonly SetEvent[],
+  events: readonly ResultSetEvent[],
   report: { badDocument(collection: string, id: string, err: unknown): void },
 ): readonly string[] {
   const hit = batchTexts.get(events);

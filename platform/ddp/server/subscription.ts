@@ -37,15 +37,8 @@ function isSource(value: unknown): value is LiveQuerySource {
   );
 }
 
-/**
- * A result set that may still be reading its first documents: those reach
- * its listeners as `added` events, and `loaded` resolves once the last is
- * through (null when the set holds everything already). The store's sets do
- * this for large results; a set without `loaded` is complete when opened.
- */
-type LoadingResultSet = LiveResultSet & { loaded?(): Promise<void> | null };
-
-function loadedOf(rs: LoadingResultSet): Promise<void> | null {
+// A set without `loaded` is complete when opened.
+function loadedOf(rs: LiveResultSet): Promise<void> | null {
   return typeof rs.loaded === 'function' ? rs.loaded() : null;
 }
 
@@ -106,7 +99,7 @@ export class Subscription {
       const sources = sourcesOf(result);
       if (!sources) return undefined;
       for (const source of sources) {
-        const rs: LoadingResultSet = source.openLive();
+        const rs = source.openLive();
         if (!this.host.box.attach(run.owner, rs)) {
           throw new DdpError(429, 'too many live queries');
         }

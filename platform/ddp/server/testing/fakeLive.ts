@@ -1,9 +1,15 @@
 // Test double of the store's shared live result sets: a result set whose
 // documents the test sets directly, notifying listeners the way the store
 // does (state first, then every listener, synchronously).
-import type { Doc, Fields, LiveQuerySource, LiveResultSet, ResultSetListener } from '../../../data/types.js';
+import type {
+  Doc,
+  Fields,
+  LiveQuerySource,
+  LiveResultSet,
+  ResultSetEvent,
+  ResultSetListener,
+} from '../../../data/types.js';
 import { diffDocs } from '../../../data/query.js';
-import type { SetEvent } from '../frameText.js';
 
 export class FakeResultSet implements LiveResultSet {
   private readonly docs = new Map<string, Doc>();
@@ -75,7 +81,7 @@ export class FakeResultSet implements LiveResultSet {
    * listener that takes batches. `undefined` deletes.
    */
   setAll(changes: [id: string, fields: Fields | undefined][]): void {
-    const events: SetEvent[] = [];
+    const events: ResultSetEvent[] = [];
     for (const [id, fields] of changes) {
       const old = this.docs.get(id);
       if (!fields) {
@@ -104,7 +110,7 @@ export class FakeResultSet implements LiveResultSet {
 }
 
 interface BatchTaker {
-  batch(events: readonly SetEvent[]): void;
+  batch(events: readonly ResultSetEvent[]): void;
 }
 
 /** A source that always opens the same result set, counting how often. */
