@@ -99,8 +99,10 @@ describe('the change log', () => {
     store.transaction(() => {
       for (let i = 0; i < 1500; i++) coll.insert({ i });
     });
-    await waitFor(() => changeRows(file) === 0);
-  });
+    // A delivery in slices may prune after part of the batch; the rest goes
+    // at the next maintenance, which comes at the latest after its interval.
+    await waitFor(() => changeRows(file) === 0, 10_000);
+  }, 15_000);
 
   test('keeps the rows that a second store on the same file has not read yet', async () => {
     const file = stores.file();
