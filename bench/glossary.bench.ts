@@ -10,9 +10,9 @@ import {
   glossarySelector,
 } from '../imports/ui/templates/views/ostrel_templates/glossary/glossary.js';
 import { ClientCollection } from '../platform/data/client/index.js';
+import { printFloorRatio } from './floorRatio.js';
 
 const COUNT = 10_000;
-const ROUNDS = 41;
 const SEARCH = 'ab';
 const PAGES = 3;
 const TYPES = ['generic', 'ostrel', 'project'] as const;
@@ -39,49 +39,12 @@ const entries: GlossaryEntry[] = Array.from({ length: COUNT }, (_, i) => ({
 const Glossary = new ClientCollection<GlossaryEntryRead>(null, { transform: withGlossaryAdditions });
 for (const entry of entries) Glossary.insert(withGlossaryAdditions(entry));
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
-
-function time(fn: () => unknown): number {
-  const t0 = process.hrtime.bigint();
-  fn();
-  return Number(process.hrtime.bigint() - t0) / 1e6;
-}
-
-let sink = 0;
-const floor = () => {
-  const rows = entries
-    .filter((e) => e.projectId === 'P1' && e.lang === 'de' && e.type === 'generic')
-    .sort((a, b) => (b.sort ?? 0) - (a.sort ?? 0));
-  sink += rows.length;
-};
-const recompute = () => {
-  const queried = Glossary.find(glossarySelector('P1', 'generic')).fetch();
-  sink += glossaryPage(queried, SEARCH, PAGES).rows.length;
-};
-
-// Warm both paths, then alternate them so a noisy host hits each alike.
-for (let i = 0; i < 5; i++) {
-  floor();
-  recompute();
-}
-const floorMs: number[] = [];
-const glossaryMs: number[] = [];
-for (let i = 0; i < ROUNDS; i++) {
-  floorMs.push(time(floor));
-  glossaryMs.push(time(recompute));
-}
-// Keys carry the benchmark's name: the runner merges every file's result into one object.
-const result = {
-  glossary_entries: COUNT,
-  glossary_floor_ms: Number(median(floorMs).toFixed(3)),
-  glossary_ms: Number(median(glossaryMs).toFixed(3)),
-  glossary_ratio: Number((median(glossaryMs) / median(floorMs)).toFixed(2)),
-};
-console.log(
-  `glossary of ${COUNT} entries: ${result.glossary_ratio}x a plain filter and sort (${result.glossary_ms} ms vs ${result.glossary_floor_ms} ms)`,
+printFloorRatio(
+  'glossary',
+  { count: COUNT, unit: 'entries' },
+  () =>
+    entries
+      .filter((e) => e.projectId === 'P1' && e.lang === 'de' && e.type === 'generic')
+      .sort((a, b) => (b.sort ?? 0) - (a.sort ?? 0)).length,
+  () => glossaryPage(Glossary.find(glossarySelector('P1', 'generic')).fetch(), SEARCH, PAGES).rows.length,
 );
-console.log(JSON.stringify(result));
-if (sink < 0) console.log(sink);
