@@ -3,12 +3,9 @@
 // result with keys that carry the benchmark's name (the runner merges every
 // file's result into one object).
 
-const ROUNDS = 41;
+import { median } from './listeningChild.js';
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)] ?? 0;
-}
+const ROUNDS = 41;
 
 function time(fn: () => unknown): number {
   const t0 = process.hrtime.bigint();
