@@ -24,6 +24,10 @@ describe('start-up on a database it cannot write', () => {
     // "nobody", who may enter the folder but not write the root-owned file.
     const asRoot = process.getuid?.() === 0;
     if (asRoot) fs.chownSync(dataDir, 65534, 65534);
+    // "nobody" must read the checkout to start the server from it; a clone
+    // into a private temporary folder (mode 700) would refuse him.
+    const checkoutMode = fs.statSync(repoRoot).mode & 0o777;
+    if (asRoot) fs.chmodSync(repoRoot, checkoutMode | 0o005);
     try {
       const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
         cwd: repoRoot,
@@ -44,6 +48,7 @@ describe('start-up on a database it cannot write', () => {
       expect(output).toContain(`The database file ${file} is not writable`);
       expect(code).not.toBe(0);
     } finally {
+      if (asRoot) fs.chmodSync(repoRoot, checkoutMode);
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30_000);
