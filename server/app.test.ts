@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
@@ -192,5 +193,27 @@ describe('our client against the real server', () => {
     });
     await waitFor(() => c.registry.get('notes').findOne('aaaaaaaaaaaaaaaaaaaaaaaa') !== undefined, 1500);
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+});
+
+describe('stopping', () => {
+  test('ends every open connection, also sockets a browser opened ahead of a request', async () => {
+    const own = await startInProcessServer();
+    const c = own.client();
+    await waitFor(() => c.status().connected);
+    const opened = (send: string) =>
+      new Promise<net.Socket>((resolve) => {
+        const socket = net.connect(own.port, '127.0.0.1', () => {
+          // Cut off by the server: the reset is what this test waits for.
+          socket.on('error', () => {});
+          if (send) socket.write(send);
+          resolve(socket);
+        });
+      });
+    // One socket with nothing sent yet, one half way through a request's headers.
+    const sockets = await Promise.all([opened(''), opened('GET /user/login HTTP/1.1\r\nHost: x\r\n')]);
+    const ended = sockets.map((s) => new Promise<void>((resolve) => s.once('close', () => resolve())));
+    await own.close();
+    await Promise.all(ended);
   });
 });

@@ -98,9 +98,14 @@ export async function startServer(
     push,
     async close() {
       schedule?.stop();
+      // No new connection from here on; the open ones are ended below.
+      const stopped = new Promise<void>((resolve) => http.close(() => resolve()));
       await push.stop();
       await ddp.close();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      // A browser keeps sockets open that it has not sent a request on yet
+      // (or sends a next one on): waiting for them to go idle can take forever.
+      http.closeAllConnections();
+      await stopped;
       store.close();
     },
   };
