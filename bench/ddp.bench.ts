@@ -2,6 +2,7 @@
 // `ws` server and client doing the same transfer, in the same run. The
 // targets are ratios to that floor; the last line is one JSON object.
 import WebSocket from 'ws';
+import { built } from './built.js';
 import { listeningChild, median } from './listeningChild.js';
 import { z } from 'zod';
 import { operation, publication } from '../platform/ddp/contract.js';
@@ -228,16 +229,10 @@ async function heapPerConnection(port: number): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const raw = await listeningChild(['--import', 'tsx', 'bench/rawServer.ts']);
+  const raw = await listeningChild(built('bench/rawServer.ts'));
   // Extra Node flags for the server process (a profile: `--cpu-prof --cpu-prof-dir=…`).
   const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
-  const ddp = await listeningChild([
-    ...serverFlags,
-    '--expose-gc',
-    '--import',
-    'tsx',
-    'bench/benchServer.ts',
-  ]);
+  const ddp = await listeningChild([...serverFlags, '--expose-gc', ...built('bench/benchServer.ts')]);
   try {
     const methodFrame = JSON.stringify({ msg: 'method', method: 'bench.noop', params: [{}], id: '1000' });
     const step = (name: string) => process.stderr.write(`${name} ...\n`);

@@ -14,6 +14,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
+import { built } from './built.js';
 import { median } from './listeningChild.js';
 import { importedId, payload } from './payload.js';
 
@@ -30,8 +31,8 @@ interface Child {
 /** Extra Node flags for the server or the floor process (a profile: `--cpu-prof --cpu-prof-dir=…`). */
 const flags = (name: string): string[] => (process.env[name] ?? '').split(' ').filter(Boolean);
 
-function start(args: string[], flags: string[] = []): Promise<Child> {
-  const proc = spawn(process.execPath, [...flags, '--import', 'tsx', ...args], {
+function start([entry, ...args]: [string, ...string[]], flags: string[] = []): Promise<Child> {
+  const proc = spawn(process.execPath, [...flags, ...built(entry, ...args)], {
     stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
   return new Promise((resolve, reject) => {
@@ -70,16 +71,14 @@ async function subscribers(mode: 'ddp' | 'raw', port: string): Promise<Subscribe
   const procs = Array.from({ length: CLIENT_PROCESSES }, () =>
     spawn(
       process.execPath,
-      [
-        '--import',
-        'tsx',
+      built(
         'bench/deliveryClients.ts',
         mode,
         port,
         String(SUBSCRIBERS / CLIENT_PROCESSES),
         String(ROWS),
         String(ROUNDS),
-      ],
+      ),
       { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] },
     ),
   );

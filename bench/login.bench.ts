@@ -5,6 +5,7 @@
 // password log-ins. The last line is one JSON object.
 import type WebSocket from 'ws';
 import { digestPassword, hashDigest } from '../platform/accounts/server/password.js';
+import { built } from './built.js';
 import { listeningChild, median } from './listeningChild.js';
 import { CONNECT_FRAME, DdpSpeaker, closeSocket, methodFrame, rawClient } from './loginClients.js';
 import { BENCH_PASSWORD, benchEmail, benchToken } from './loginFixture.js';
@@ -98,9 +99,9 @@ async function hashFloor(): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const raw = await listeningChild(['--import', 'tsx', 'bench/rawServer.ts']);
-  const small = await listeningChild(['--import', 'tsx', 'bench/loginServer.ts', String(SMALL)]);
-  const large = await listeningChild(['--import', 'tsx', 'bench/loginServer.ts', String(LARGE)]);
+  const raw = await listeningChild(built('bench/rawServer.ts'));
+  const small = await listeningChild(built('bench/loginServer.ts', String(SMALL)));
+  const large = await listeningChild(built('bench/loginServer.ts', String(LARGE)));
   try {
     step('password log-in by number of accounts');
     const pw = await scaling(small.port, large.port, 'password', PASSWORD_PER_BLOCK);

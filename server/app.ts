@@ -49,7 +49,11 @@ export async function startServer(
 ): Promise<RunningServer> {
   // The store creates the data folder and refuses one it cannot write, naming it.
   const store = new Store({ file: path.join(config.dataDir, 'ostrel.db'), log });
-  const ddp = new DdpServer({ log, fence: () => store.flush(), trustProxy: config.trustProxy });
+  const ddp = new DdpServer({
+    log,
+    fence: (outside) => (outside ? store.flush() : store.written()),
+    trustProxy: config.trustProxy,
+  });
 
   const db = openDb(store);
   const accounts = createAccounts({ users: db.users, tokens: db.loginTokens, log });

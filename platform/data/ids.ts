@@ -3,17 +3,25 @@
 export const ID_ALPHABET = '23456789ABCDEFGHJKLMNPQRSTWXYZabcdefghijkmnopqrstuvwxyz';
 const ALPHABET = ID_ALPHABET;
 
+// Rejection sampling keeps the distribution uniform (256 is no multiple of 55).
+const LIMIT = 256 - (256 % ALPHABET.length);
+
+// Random bytes are drawn a few kilobytes at a time: one call to the
+// cryptographic source costs far more than the bytes of one id, and a
+// server creates an id for every connection and document.
+const POOL_BYTES = 4096;
+const pool = new Uint8Array(POOL_BYTES);
+let used = POOL_BYTES;
+
 export function randomId(length = 17): string {
-  // Rejection sampling keeps the distribution uniform (256 is no multiple of 55).
-  const limit = 256 - (256 % ALPHABET.length);
   let out = '';
   while (out.length < length) {
-    const bytes = new Uint8Array(length * 2);
-    globalThis.crypto.getRandomValues(bytes);
-    for (const b of bytes) {
-      if (b < limit) out += ALPHABET[b % ALPHABET.length];
-      if (out.length === length) break;
+    if (used === POOL_BYTES) {
+      globalThis.crypto.getRandomValues(pool);
+      used = 0;
     }
+    const b = pool[used++]!;
+    if (b < LIMIT) out += ALPHABET[b % ALPHABET.length];
   }
   return out;
 }

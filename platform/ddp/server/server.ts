@@ -13,8 +13,12 @@ import { createLogger, type Logger } from '../../log/logger.js';
 
 export interface DdpServerOptions {
   log?: Logger;
-  /** Awaited after every method body, before `updated`: the store's flush. */
-  fence?: () => Promise<void>;
+  /**
+   * Awaited after every method body, before `updated`: resolves once the
+   * call's writes have reached every live query (with `outsideWrites`, also
+   * those of the other process the call waited for).
+   */
+  fence?: (outsideWrites: boolean) => Promise<void>;
   heartbeatMs?: number;
   heartbeatTimeoutMs?: number;
   maxFrameBytes?: number;
@@ -80,7 +84,7 @@ export class DdpServer {
   private readonly attached: { server: http.Server; listener: UpgradeListener }[] = [];
   private readonly registry: Registry;
   private readonly opts: Limits;
-  private readonly fence: (() => Promise<void>) | undefined;
+  private readonly fence: ((outsideWrites: boolean) => Promise<void>) | undefined;
   /** Failures already logged, so one bad document is logged once, not once per connection. */
   private readonly logged = new Set<string>();
 
@@ -172,7 +176,8 @@ export class DdpServer {
         fence: this.fence,
         logOnce: (key, msg, err) => this.logOnce(key, msg, err),
         clientAddress: clientAddress(
-          req.headersDistinct['x-forwarded-for'],
+          // Node builds the distinct headers on first read; without trusted proxies they are not needed.
+          this.opts.trustProxy > 0 ? req.headersDistinct['x-forwarded-for'] : undefined,
           req.socket.remoteAddress,
           this.opts.trustProxy,
         ),

@@ -38,7 +38,7 @@ export interface Registry {
 
 export interface SessionOptions {
   log: Logger;
-  fence: (() => Promise<void>) | undefined;
+  fence: ((outsideWrites: boolean) => Promise<void>) | undefined;
   heartbeatMs: number;
   heartbeatTimeoutMs: number;
   maxFramesPerSecond: number;
@@ -292,7 +292,7 @@ export class Session implements SubscriptionHost {
     unblock();
     if (def && this.opts.fence) {
       try {
-        await this.opts.fence();
+        await this.opts.fence(def.outsideWrites === true);
       } catch (err) {
         this.log.error(`method ${frame.method}: write fence failed`, err);
       }

@@ -43,6 +43,12 @@ export interface MethodDef<A = unknown> {
   args: z.ZodType<A>;
   /** Long-running bodies let later calls of the same connection start at once. */
   longRunning?: boolean;
+  /**
+   * The body waits for another process that writes the database: its
+   * `updated` then also waits until the server has read those writes in,
+   * rather than only its own.
+   */
+  outsideWrites?: boolean;
   run(ctx: MethodContext, arg: A): unknown;
 }
 

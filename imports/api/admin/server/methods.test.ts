@@ -3,7 +3,9 @@ import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, beforeEach, describe, expect, test } from 'vitest';
 import type { DdpConnection } from '../../../../platform/ddp/client/connection.js';
 import { startInProcessServer, type InProcessServer } from '../../../../server/testing/inProcessServer.js';
-import type { ETLLogEntry } from '../../documents.js';
+import { COLLECTION_NAMES, type ETLLogEntry } from '../../documents.js';
+import { GlossaryPublication } from '../../ostrel_templates/glossary/publications.js';
+import { waitFor } from '../../../../platform/data/server/testing.js';
 import { etlConfigEntriesFor } from '../etlConfigEntries.js';
 import { registerImportMethods } from './methods.js';
 import { StartEtlProcess, UpdateEtlConfig } from '../methods.js';
@@ -223,7 +225,12 @@ describe('startEtlProcess', () => {
         { _id: 'p1-root_path' },
         { $set: { value: path.join(JOB_DIR, 'templates') } },
       );
+      // The job writes from its own process; the call's answer waits until the caller holds its rows.
+      const glossary = clients[who].subscribe(GlossaryPublication);
+      await waitFor(() => glossary.ready());
       await expect(start(who, 'p1')).resolves.toBeUndefined();
+      expect(clients[who].registry.get(COLLECTION_NAMES.glossary).find({ projectId: 'p1' }).count()).toBe(6);
+      glossary.stop();
 
       const [old, run] = logOf('p1');
       expect(old).toEqual({ _id: 'old', ...older });

@@ -50,6 +50,8 @@ export function startEtlProcessMethod(db: ImportDb, env: Env, log: Logger): Meth
     args: StartEtlProcessArgs,
     // A run takes minutes; the caller's other calls must not wait behind it.
     longRunning: true,
+    // The job writes the imported rows itself; the caller's `updated` covers them.
+    outsideWrites: true,
     async run(ctx, arg) {
       const caller = requireCaller(db, ctx.userId);
       requireRightInProject(db, caller, 'etl_write', arg.projectId);
