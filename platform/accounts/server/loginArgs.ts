@@ -31,7 +31,10 @@ export const PasswordLogin = z.strictObject({
 
 export const ResumeLogin = z.strictObject({ resume: bounded(LOGIN_LIMITS.resumeToken) });
 
-export const LoginArg = z.union([PasswordLogin, ResumeLogin]);
+// Resume first: the two shapes cannot both match, and a reconnecting client's
+// resume is the common case; a password log-in's extra failed try is nothing
+// beside its hash.
+export const LoginArg = z.union([ResumeLogin, PasswordLogin]);
 export type LoginArg = z.infer<typeof LoginArg>;
 
 export type ParsedLogin =

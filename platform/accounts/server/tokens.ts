@@ -3,7 +3,7 @@
 // by its primary key whatever the number of accounts and tokens, and no
 // account record grows with its log-ins. The database only ever holds the
 // hash: whoever reads a copy of it cannot log in with what they find.
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import { randomToken } from '../../data/ids.js';
 import type { Doc, IndexSpec, ServerCollection } from '../../data/types.js';
 import type { Logger } from '../../log/logger.js';
@@ -36,7 +36,7 @@ export interface LoginTokenDoc extends Doc {
 }
 
 export function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('base64');
+  return hash('sha256', token, 'base64');
 }
 
 export interface IssuedToken {

@@ -12,6 +12,8 @@ export class LiveQueries implements ResultSetHost {
   private readonly general = new Set<SharedResultSet>();
   private readonly byId = new Map<string, Set<SharedResultSet>>();
   private readonly active = new Set<SharedResultSet>();
+  /** The active sets with a window (skip or limit), the only ones whose re-run can be pending. */
+  private readonly windowed = new Set<SharedResultSet>();
 
   constructor(
     readonly log: Logger,
@@ -50,6 +52,7 @@ export class LiveQueries implements ResultSetHost {
 
   stopped(rs: SharedResultSet): void {
     if (!this.active.delete(rs)) return;
+    this.windowed.delete(rs);
     if (this.byKey.get(rs.key) === rs) this.byKey.delete(rs.key);
     const ids = rs.plan.ids;
     if (ids === null) {
@@ -108,10 +111,14 @@ export class LiveQueries implements ResultSetHost {
     }
   }
 
-  /** What the windowed result sets still have to deliver; empty when nothing waits. */
+  /**
+   * What the windowed result sets still have to deliver; empty when nothing
+   * waits. Asked after every operation, so it looks only at windowed sets:
+   * every connected user's own record is a live query too.
+   */
   pendingIdle(): Promise<void>[] {
     const pending: Promise<void>[] = [];
-    for (const rs of this.active) if (rs.plan.windowed) pending.push(rs.idle());
+    for (const rs of this.windowed) if (!rs.isIdle) pending.push(rs.idle());
     return pending;
   }
 
@@ -121,6 +128,7 @@ export class LiveQueries implements ResultSetHost {
 
   private register(rs: SharedResultSet): void {
     this.active.add(rs);
+    if (rs.plan.windowed) this.windowed.add(rs);
     if (!this.byKey.get(rs.key)?.isRunning) this.byKey.set(rs.key, rs);
     const ids = rs.plan.ids;
     if (ids === null) {

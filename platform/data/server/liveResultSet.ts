@@ -224,6 +224,11 @@ export class SharedResultSet implements LiveResultSet {
     while (this.filling) this.readStep(Infinity, Infinity);
   }
 
+  /** No re-run is pending. */
+  get isIdle(): boolean {
+    return this.timer === undefined;
+  }
+
   /** Resolves when no re-run is pending; part of the store's write fence. */
   idle(): Promise<void> {
     if (!this.timer) return Promise.resolve();

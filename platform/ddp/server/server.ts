@@ -7,7 +7,7 @@ import type { WebSocket } from 'ws';
 import { PROTOCOL_DEFAULTS } from '../protocol.js';
 import { clientAddress } from './clientAddress.js';
 import { Session } from './session.js';
-import type { Registry } from './session.js';
+import type { Registry, SessionOptions } from './session.js';
 import type { MethodDef, PublicationDef } from './types.js';
 import { createLogger, type Logger } from '../../log/logger.js';
 
@@ -84,14 +84,19 @@ export class DdpServer {
   private readonly attached: { server: http.Server; listener: UpgradeListener }[] = [];
   private readonly registry: Registry;
   private readonly opts: Limits;
-  private readonly fence: ((outsideWrites: boolean) => Promise<void>) | undefined;
+  private readonly sessionOptions: SessionOptions;
   /** Failures already logged, so one bad document is logged once, not once per connection. */
   private readonly logged = new Set<string>();
 
   constructor(options: DdpServerOptions = {}) {
     this.log = options.log ?? createLogger({ quiet: true });
-    this.fence = options.fence;
     this.opts = limitsOf(options);
+    this.sessionOptions = {
+      ...this.opts,
+      log: this.log,
+      fence: options.fence,
+      logOnce: (key, msg, err) => this.logOnce(key, msg, err),
+    };
     this.wss = new WebSocketServer({
       noServer: true,
       maxPayload: this.opts.maxFrameBytes,
@@ -123,13 +128,10 @@ export class DdpServer {
 
   attach(httpServer: http.Server, path = '/websocket'): void {
     const listener: UpgradeListener = (req, socket, head) => {
-      let pathname: string;
-      try {
-        pathname = new URL(req.url ?? '/', 'http://localhost').pathname;
-      } catch {
-        pathname = '';
-      }
-      if (pathname !== path) {
+      // The path as sent, without its query: exactly ours or nothing.
+      const url = req.url ?? '/';
+      const query = url.indexOf('?');
+      if ((query < 0 ? url : url.slice(0, query)) !== path) {
         socket.destroy();
         return;
       }
@@ -167,22 +169,14 @@ export class DdpServer {
   }
 
   private accept(ws: WebSocket, req: http.IncomingMessage): void {
-    const session = new Session(
-      ws,
-      this.registry,
-      {
-        ...this.opts,
-        log: this.log,
-        fence: this.fence,
-        logOnce: (key, msg, err) => this.logOnce(key, msg, err),
-        clientAddress: clientAddress(
-          // Node builds the distinct headers on first read; without trusted proxies they are not needed.
-          this.opts.trustProxy > 0 ? req.headersDistinct['x-forwarded-for'] : undefined,
-          req.socket.remoteAddress,
-          this.opts.trustProxy,
-        ),
-      },
-      (gone) => this.sessions.delete(gone),
+    const address = clientAddress(
+      // Node builds the distinct headers on first read; without trusted proxies they are not needed.
+      this.opts.trustProxy > 0 ? req.headersDistinct['x-forwarded-for'] : undefined,
+      req.socket.remoteAddress,
+      this.opts.trustProxy,
+    );
+    const session = new Session(ws, this.registry, this.sessionOptions, address, (gone) =>
+      this.sessions.delete(gone),
     );
     this.sessions.add(session);
   }

@@ -49,7 +49,6 @@ export interface SessionOptions {
   maxSubscriptions: number;
   maxLiveQueries: number;
   maxDepth: number;
-  clientAddress: string;
   /** Logs a failure the first time its key is seen, so one bad document is not logged per frame. */
   logOnce(key: string, msg: string, err: unknown): void;
 }
@@ -85,7 +84,10 @@ export class Session implements SubscriptionHost {
   constructor(
     private readonly ws: WebSocket,
     private readonly registry: Registry,
+    /** The same for every connection of a server. */
     private readonly opts: SessionOptions,
+    /** The address the connection counts as for the log-in throttle. */
+    private readonly clientAddress: string,
     private readonly onGone: (session: Session) => void,
   ) {
     this.log = opts.log;
@@ -112,7 +114,7 @@ export class Session implements SubscriptionHost {
     const userOf = (): string | null => this.user;
     this.connection = {
       id: this.id,
-      clientAddress: opts.clientAddress,
+      clientAddress,
       get userId() {
         return userOf();
       },
@@ -424,7 +426,7 @@ export class Session implements SubscriptionHost {
     if (this.closed) return;
     this.log.warn('closing connection', undefined, {
       session: this.id,
-      clientAddress: this.opts.clientAddress,
+      clientAddress: this.clientAddress,
       reason,
     });
     if (hard) this.ws.terminate();
