@@ -2,6 +2,7 @@ import { spawn } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { z } from 'zod';
 import { memoryStorage } from '../platform/accounts/client/storage.js';
@@ -18,6 +19,7 @@ import { StartEtlProcess, UpdateEtlConfig } from '../imports/api/admin/methods.j
 
 const Notes = publication('notes', z.tuple([]), ['notes']);
 const AddNote = operation('addNote', z.strictObject({ text: z.string() }));
+const AddNoteElsewhere = operation('addNoteElsewhere', z.strictObject({ text: z.string() }));
 
 let server: InProcessServer;
 let userId: string;
@@ -38,6 +40,24 @@ beforeAll(async () => {
     methodOf(AddNote, (_ctx, arg) => {
       notes.insert({ text: arg.text });
     }),
+  );
+  // Waits for a write made through another connection to the file, as the import job makes it.
+  server.ddp.method(
+    methodOf(
+      AddNoteElsewhere,
+      (_ctx, arg) => {
+        const db = new Database(path.join(server.dataDir, 'ostrel.db'));
+        try {
+          db.prepare('INSERT INTO notes (_id, doc) VALUES (?, ?)').run(
+            arg.text,
+            JSON.stringify({ _id: arg.text, text: arg.text }),
+          );
+        } finally {
+          db.close();
+        }
+      },
+      { outsideWrites: true },
+    ),
   );
 });
 afterAll(async () => {
@@ -158,6 +178,14 @@ describe('our client against the real server', () => {
     await waitFor(() => notes.findOne({ text: 'edited' }) !== undefined);
     col.remove({ text: 'edited' });
     await waitFor(() => notes.findOne({ text: 'edited' }) === undefined);
+  });
+
+  test("a call that waits for another writer resolves after that writer's data is on the client", async () => {
+    const c = server.client();
+    const sub = c.subscribe(Notes);
+    await waitFor(() => sub.ready());
+    await c.call(AddNoteElsewhere, { text: 'bbbbbbbbbbbbbbbbbbbbbbbb' });
+    expect(c.registry.get('notes').findOne('bbbbbbbbbbbbbbbbbbbbbbbb')).toBeDefined();
   });
 
   test('a schema refusal reaches the caller as a validation error', async () => {

@@ -91,9 +91,10 @@ export class StoreCollection<T extends Doc = Doc> implements ServerCollection<T>
 
   findOne(selector?: Selector | string, options?: FindOptions): T | undefined {
     // A lookup by id alone (the account and token of every log-in) reads its row without a plan.
-    const id = options === undefined ? loneId(normalizeSelector(selector)) : null;
+    const normal = normalizeSelector(selector);
+    const id = options === undefined ? loneId(normal) : null;
     if (id !== null) return this.table.get(id) as T | undefined;
-    const plan = this.plan(normalizeSelector(selector), { ...options, limit: 1 });
+    const plan = this.plan(normal, { ...options, limit: 1 });
     return runPlan(this.table, plan, true)[0] as T | undefined;
   }
 

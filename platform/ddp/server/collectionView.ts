@@ -203,7 +203,9 @@ export class CollectionView {
   // What a shared source's events do to the client's view; SourceListener
   // forwards them here. Each event is one document: whatever goes wrong with
   // it stays with it, so the result set's other documents of the same batch
-  // are still sent.
+  // are still sent. The try blocks are written out rather than through
+  // guarded(): these run for every document of every connection, and a
+  // closure each would be garbage on the fan-out's path.
 
   sourceAdded(source: SharedSource, id: string, doc: Doc): void {
     const others = this.othersHold(id, false);

@@ -19,13 +19,14 @@ export type OperationBody<C extends OperationContract> = (
 export function methodOf<C extends OperationContract>(
   contract: C,
   run: OperationBody<C>,
-  opts: { longRunning?: boolean } = {},
+  opts: Pick<MethodDef, 'longRunning' | 'outsideWrites'> = {},
 ): MethodDef<z.output<C['args']>> {
   // The contract's schema produces exactly the body's argument type; the
   // compiler cannot see that through the generic.
   const args = contract.args as z.ZodType<z.output<C['args']>>;
   const def: MethodDef<z.output<C['args']>> = { name: contract.name, args, run };
   if (opts.longRunning) def.longRunning = true;
+  if (opts.outsideWrites) def.outsideWrites = true;
   return def;
 }
 
